@@ -1,0 +1,146 @@
+import { getHost } from '../platform/host';
+import type { NotificationChannel, NotificationRequest, Notifications } from '../platform/host';
+import { PreferenceStore } from '../platform/preferences';
+import { logLine } from '../lib/log';
+import { fixedText } from '../lib/number_text';
+
+export const BLE_CHANNEL: NotificationChannel = {
+  id: 'surveillance_ble',
+  name: 'BLE Surveillance Alerts',
+  description: 'Alerts when tracking beacons are detected',
+  importance: 'high',
+};
+
+export const WIFI_CHANNEL: NotificationChannel = {
+  id: 'surveillance_wifi',
+  name: 'WiFi Surveillance Alerts',
+  description: 'Alerts when tracking WiFi networks are detected',
+  importance: 'high',
+};
+
+export const USB_GUARD_CHANNEL: NotificationChannel = {
+  id: 'usb_guard',
+  name: 'USB Guard',
+  description: 'Alerts when a USB cable may have data access',
+  importance: 'max',
+};
+
+export const CAMERA_CHANNEL: NotificationChannel = {
+  id: 'camera_nearby',
+  name: 'Mapped camera nearby',
+  description: 'A camera on the map list is within your alert radius. Not an RF detect.',
+  importance: 'high',
+};
+
+const LAUNCHER_ICON = '@mipmap/ic_launcher';
+/** A new USB alert replaces the previous one rather than stacking up. */
+export const USB_NOTIFICATION_ID = 800;
+const TRACKER_PRESENTATION = { alert: true, badge: true, sound: true };
+
+/** The phone notifications of the app, behind the user's "notificationsEnabled" setting. */
+export class NotificationService {
+  private static _instance: NotificationService | undefined;
+  initialized = false;
+  // Two callers may start initialisation together; they share the one preparation.
+  private _initializing: Promise<void> | null = null;
+
+  constructor() {
+    if (NotificationService._instance) return NotificationService._instance;
+    NotificationService._instance = this;
+  }
+
+  static get instance(): NotificationService {
+    return NotificationService._instance ?? new NotificationService();
+  }
+
+  /** Test-only: forget the single instance so the next use starts uninitialised. */
+  static resetForTests(): void {
+    NotificationService._instance = undefined;
+  }
+
+  private get _notifications(): Notifications {
+    return getHost().notifications;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    this._initializing ??= this._prepare();
+    try {
+      await this._initializing;
+    } finally {
+      this._initializing = null;
+    }
+  }
+
+  private async _prepare(): Promise<void> {
+    await this._notifications.initialize({
+      defaultIcon: LAUNCHER_ICON,
+      onTap: (payload) => this._onNotificationTap(payload),
+    });
+    this.initialized = true;
+    logLine('Notification service initialized');
+  }
+
+  async showBLEAlert(retailer: string, threatLevel: string, distance: number): Promise<void> {
+    await this._show({
+      id: this._getNotificationId('ble'),
+      title: '⚠️ Tracking Beacon Detected',
+      body: `${retailer} beacon detected ${fixedText(distance, 1)}m away (${threatLevel.toUpperCase()} risk)`,
+      channel: BLE_CHANNEL,
+      payload: `ble:${retailer}`,
+      presentation: TRACKER_PRESENTATION,
+    });
+  }
+
+  async showWiFiAlert(retailer: string, ssid: string, threatLevel: string): Promise<void> {
+    await this._show({
+      id: this._getNotificationId('wifi'),
+      title: '⚠️ Tracking Network Detected',
+      body: `${retailer} WiFi detected: "${ssid}" (${threatLevel.toUpperCase()} risk)`,
+      channel: WIFI_CHANNEL,
+      payload: `wifi:${ssid}`,
+      presentation: TRACKER_PRESENTATION,
+    });
+  }
+
+  async showUsbAlert(dataActive: boolean): Promise<void> {
+    await this._show({
+      id: USB_NOTIFICATION_ID,
+      title: dataActive ? 'USB DATA LINES ACTIVE' : 'USB POWER CONNECTED',
+      body: dataActive
+        ? 'This cable can talk to the phone. Your PC is fine. A public kiosk is not — unplug.'
+        : 'Charging over USB. Public kiosk = unplug. Use your own brick.',
+      channel: USB_GUARD_CHANNEL,
+      payload: 'usb',
+    });
+  }
+
+  async showCameraNearby(distance: number, cameraName: string): Promise<void> {
+    await this._show({
+      id: this._getNotificationId('camera'),
+      title: 'Camera on the list nearby',
+      body: `${cameraName} about ${distance}m away. Mapped pin — this phone did not hear it.`,
+      channel: CAMERA_CHANNEL,
+      payload: 'camera',
+    });
+  }
+
+  private async _show(request: NotificationRequest): Promise<void> {
+    if (!(await this._alertsAllowed())) return;
+    await this._notifications.show(request);
+  }
+
+  private async _alertsAllowed(): Promise<boolean> {
+    const prefs = await PreferenceStore.open();
+    return prefs.getBool('notificationsEnabled') ?? true;
+  }
+
+  /** Each tracker or camera alert is a notification of its own; the key does not enter. */
+  private _getNotificationId(_key: string): number {
+    return Date.now() % 1_000_000;
+  }
+
+  private _onNotificationTap(payload: string | null): void {
+    logLine(`Notification tapped: ${payload ?? ''}`);
+  }
+}
