@@ -43,11 +43,20 @@ describe('TestHttpServer', () => {
     expect(server.requests[0]).toMatchObject({ path: '/late', rawQuery: null, body: undefined });
   });
 
-  it.each(['destroy', 'close-after-headers'] as const)(
-    'a %s answer makes the client fail',
-    async (kind) => {
-      server = await TestHttpServer.start(() => ({ kind }));
-      await expect(fetch(`${server.baseUrl}/x`).then((r) => r.text())).rejects.toThrow();
-    },
-  );
+  it('a dropped connection or a body cut off by a close makes the client fail', async () => {
+    server = await TestHttpServer.start(() => ({ kind: 'destroy' }));
+    await expect(fetch(`${server.baseUrl}/x`)).rejects.toThrow();
+    server.handle(() => ({ kind: 'cut-body', text: '{"a":', then: 'close' }));
+    const res = await fetch(`${server.baseUrl}/x`);
+    await expect(res.text()).rejects.toThrow();
+  });
+
+  it('a stalled body leaves the client waiting until it gives up', async () => {
+    server = await TestHttpServer.start(() => ({ kind: 'cut-body', text: '{"a":', then: 'stall' }));
+    const controller = new AbortController();
+    const res = await fetch(`${server.baseUrl}/x`, { signal: controller.signal });
+    const reading = res.text();
+    controller.abort(new Error('gave up'));
+    await expect(reading).rejects.toThrow('gave up');
+  });
 });

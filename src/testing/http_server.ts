@@ -35,8 +35,11 @@ export type ScriptedAnswer =
       contentType?: string;
       headers?: Record<string, string>;
     }
-  /** Sends the status line and headers, then closes the connection before any body. */
-  | { kind: 'close-after-headers'; status?: number }
+  /**
+   * Sends the headers and the start of a longer body that never completes: the connection is then
+   * closed ("close") or kept open without another byte ("stall").
+   */
+  | { kind: 'cut-body'; status?: number; text?: string; then: 'close' | 'stall' }
   /** Drops the connection without answering. */
   | { kind: 'destroy' };
 
@@ -164,13 +167,13 @@ function send(answer: ScriptedAnswer, res: ServerResponse): void {
       res.socket?.destroy();
       return;
     }
-    // The promised length is never sent, so the client sees the body cut off by the close.
+    const start = Buffer.from(answer.text ?? '');
     res.writeHead(answer.status ?? 200, {
       'Content-Type': 'application/json',
-      'Content-Length': '64',
+      'Content-Length': String(start.length + 64),
     });
-    res.flushHeaders();
-    res.socket?.end();
+    res.write(start);
+    if (answer.then === 'close') res.socket?.end();
     return;
   }
   const isText = answer.text !== undefined;
