@@ -1,0 +1,20 @@
+// The toolkit's response clocks (45, 15 and 90 days) are elapsed time added to the instant the user
+// marks something sent: no calendar, business-day or daylight-saving adjustment.
+
+const DAY_MS = 86_400_000;
+
+/** The instant `days` whole 24-hour days after `start`. */
+export function addElapsedDays(start: Date, days: number): Date {
+  return new Date(start.getTime() + days * DAY_MS);
+}
+
+/** Whole days from now until `due`, truncated toward zero: 0 during the first day past it. */
+export function wholeDaysLeft(due: Date, now: number = Date.now()): number {
+  // `|| 0` keeps the first day past the due date at 0, not -0.
+  return Math.trunc((due.getTime() - now) / DAY_MS) || 0;
+}
+
+/** True once `due` lies strictly before now. */
+export function isPastDue(due: Date, now: number = Date.now()): boolean {
+  return due.getTime() < now;
+}
