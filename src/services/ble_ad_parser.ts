@@ -1,0 +1,114 @@
+// Reads one BLE advertisement: Apple iBeacon frames from the manufacturer data and Eddystone frames
+// (UID, URL, TLM) from the service data. Radio data is outside input, so nothing in it can make
+// the parse throw: anything that is not a byte list reads as no bytes.
+
+import type { BleAdvertisement } from '../platform/host';
+
+export type BleAdType =
+  'iBeacon' | 'Eddystone-UID' | 'Eddystone-URL' | 'Eddystone-TLM' | 'Eddystone' | 'Unknown';
+
+export interface BleAdParse {
+  type: BleAdType;
+  /** Proximity UUID, upper-case 8-4-4-4-12; null without an iBeacon frame. */
+  uuid: string | null;
+  major: number | null;
+  minor: number | null;
+  /** The decoded Eddystone-URL address; null without such a frame. */
+  url: string | null;
+}
+
+const APPLE_COMPANY_ID = 0x004c;
+const IBEACON_LENGTH = 23;
+const EDDYSTONE_SERVICE = 'feaa';
+
+// Eddystone-URL frame format: URL scheme prefixes (byte 2) and the expansion codes in the address.
+const URL_SCHEME_PREFIXES = ['http://www.', 'https://www.', 'http://', 'https://'];
+const URL_EXPANSIONS = [
+  '.com/',
+  '.org/',
+  '.edu/',
+  '.net/',
+  '.info/',
+  '.biz/',
+  '.gov/',
+  '.com',
+  '.org',
+  '.edu',
+  '.net',
+  '.info',
+  '.biz',
+  '.gov',
+];
+
+export function parseBleAdvertisement(advertisement: BleAdvertisement): BleAdParse {
+  const parse: BleAdParse = { type: 'Unknown', uuid: null, major: null, minor: null, url: null };
+  const apple = manufacturerBytes(advertisement, APPLE_COMPANY_ID);
+  if (apple !== null && isIBeaconFrame(apple)) {
+    parse.type = 'iBeacon';
+    parse.uuid = proximityUuid(apple.subarray(2, 18));
+    parse.major = apple[18]! * 256 + apple[19]!;
+    parse.minor = apple[20]! * 256 + apple[21]!;
+  }
+  for (const bytes of eddystoneFrames(advertisement)) {
+    const frameType = bytes[0];
+    if (frameType === 0x10 && bytes.length >= 3) {
+      parse.url = _decodeEddystoneUrl(bytes);
+      parse.type = 'Eddystone-URL';
+    } else if (frameType === 0x00) {
+      parse.type = 'Eddystone-UID';
+    } else if (frameType === 0x20) {
+      parse.type = 'Eddystone-TLM';
+    } else {
+      parse.type = 'Eddystone';
+    }
+  }
+  return parse;
+}
+
+/** The address of an Eddystone-URL frame (frame type, transmit power, scheme, encoded address). */
+function _decodeEddystoneUrl(bytes: Uint8Array): string | null {
+  if (bytes.length < 3) return null;
+  let url = URL_SCHEME_PREFIXES[bytes[2]!] ?? '';
+  for (const code of bytes.subarray(3)) {
+    if (code < URL_EXPANSIONS.length) url += URL_EXPANSIONS[code];
+    else if (code >= 32 && code <= 126) url += String.fromCharCode(code);
+  }
+  return url;
+}
+
+function isIBeaconFrame(bytes: Uint8Array): boolean {
+  return bytes.length >= IBEACON_LENGTH && bytes[0] === 0x02 && bytes[1] === 0x15;
+}
+
+function proximityUuid(bytes: Uint8Array): string {
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const groups = [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20)];
+  return [...groups, hex.slice(20, 32)].join('-').toUpperCase();
+}
+
+function manufacturerBytes(advertisement: unknown, companyId: number): Uint8Array | null {
+  const data = (advertisement as { manufacturerData?: unknown } | null)?.manufacturerData;
+  if (!(data instanceof Map) || !data.has(companyId)) return null;
+  return toBytes(data.get(companyId));
+}
+
+/** Non-empty service data entries whose service UUID names Eddystone, in the scanner's order. */
+function eddystoneFrames(advertisement: unknown): Uint8Array[] {
+  const data = (advertisement as { serviceData?: unknown } | null)?.serviceData;
+  if (!(data instanceof Map)) return [];
+  const frames: Uint8Array[] = [];
+  for (const [serviceUuid, value] of data) {
+    const key = String(serviceUuid).toLowerCase().replaceAll('-', '');
+    const bytes = toBytes(value);
+    if (key.includes(EDDYSTONE_SERVICE) && bytes.length > 0) frames.push(bytes);
+  }
+  return frames;
+}
+
+/** A byte list as the radio sent it: values keep their low 8 bits, non-numbers read as 0. */
+function toBytes(value: unknown): Uint8Array {
+  if (!Array.isArray(value) && !ArrayBuffer.isView(value)) return new Uint8Array(0);
+  return Uint8Array.from(value as ArrayLike<unknown>, (item) =>
+    typeof item === 'number' ? item : 0,
+  );
+}
