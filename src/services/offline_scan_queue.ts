@@ -1,0 +1,166 @@
+// Submissions the lab node did not take wait here, in four stored queues, until a flush sends them
+// again. The queues live only in the preference store; the little kept in memory only keeps
+// flushes apart and tells a flush which entries were added while it was sending.
+
+import { isJsonObject, parseJsonList } from '../lib/json_list';
+import { errorText, logLine } from '../lib/log';
+import { PreferenceStore } from '../platform/preferences';
+import { ApiService, type JsonObject } from './api_service';
+
+type QueueKey =
+  'queued_wifi_scans' | 'queued_ble_scans' | 'queued_shared_drells' | 'queued_camera_reports';
+
+/** Each queue keeps its newest entries only. */
+export const QUEUE_LIMIT = 50;
+
+/** The order a flush sends the queues in, and what sending one entry means for each. */
+const FLUSH_ORDER: readonly {
+  key: QueueKey;
+  send: (api: ApiService, body: JsonObject) => Promise<boolean>;
+}[] = [
+  {
+    key: 'queued_wifi_scans',
+    send: async (api, body) => scanTaken(await api.submitWiFiScan(body)),
+  },
+  { key: 'queued_ble_scans', send: async (api, body) => scanTaken(await api.submitBLEScan(body)) },
+  { key: 'queued_shared_drells', send: (api, body) => api.submitDrell(body) },
+  { key: 'queued_camera_reports', send: (api, body) => api.submitCamera(body) },
+];
+
+function scanTaken(answer: JsonObject): boolean {
+  return answer.error === undefined || answer.error === null;
+}
+
+export class OfflineScanQueue {
+  /** The flush now sending, and the one that will run after it; later callers share that one. */
+  private static _running: Promise<void> | null = null;
+  private static _next: Promise<void> | null = null;
+  /** While a flush sends, how many entries each queue gained since the flush read it. */
+  private static _addedDuringFlush: Map<QueueKey, number> | null = null;
+
+  enqueueBLE(body: JsonObject): Promise<void> {
+    return this._enqueue('queued_ble_scans', body, '📦 Queued BLE scan for later sync');
+  }
+
+  enqueueWiFi(body: JsonObject): Promise<void> {
+    return this._enqueue('queued_wifi_scans', body, '📦 Queued WiFi scan for later sync');
+  }
+
+  enqueueDrell(body: JsonObject): Promise<void> {
+    return this._enqueue(
+      'queued_shared_drells',
+      body,
+      '📦 Queued shared-map drell until the node is reachable',
+    );
+  }
+
+  enqueueCamera(body: JsonObject): Promise<void> {
+    return this._enqueue(
+      'queued_camera_reports',
+      body,
+      '📦 Queued camera pin until the node is reachable',
+    );
+  }
+
+  /**
+   * Sends the queued bodies again when the lab node is up. Flushes never overlap: a call made while
+   * one runs waits for it and then runs its own, so what was enqueued meanwhile goes too.
+   */
+  flushIfPossible(): Promise<void> {
+    if (OfflineScanQueue._next) return OfflineScanQueue._next;
+    const running = OfflineScanQueue._running;
+    if (!running) return this._startFlush();
+    const next = running.then(() => {
+      OfflineScanQueue._next = null;
+      return this._startFlush();
+    });
+    OfflineScanQueue._next = next;
+    return next;
+  }
+
+  private async _enqueue(key: QueueKey, body: JsonObject, logText: string): Promise<void> {
+    try {
+      const prefs = await PreferenceStore.open();
+      // Read, append and set with no wait between: the store hands the newest value to the next
+      // reader at once, so overlapping enqueues never lose each other's entries.
+      const list = this._decodeList(prefs.getString(key));
+      list.push(body);
+      const written = prefs.setString(key, JSON.stringify(list.slice(-QUEUE_LIMIT)));
+      const added = OfflineScanQueue._addedDuringFlush;
+      added?.set(key, (added.get(key) ?? 0) + 1);
+      await written;
+      logLine(logText);
+    } catch (error) {
+      logLine(`Error writing scan queue: ${errorText(error)}`);
+    }
+  }
+
+  /** A stored queue; anything damaged reads as an empty queue, which the next write replaces. */
+  private _decodeList(text: string | undefined): JsonObject[] {
+    try {
+      const list = parseJsonList(text);
+      if (!list.every(isJsonObject)) throw new TypeError('A queued entry is not a JSON object');
+      return list;
+    } catch (error) {
+      logLine(`Error reading scan queue: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  private _startFlush(): Promise<void> {
+    const running = this._flush().finally(() => {
+      OfflineScanQueue._running = null;
+    });
+    OfflineScanQueue._running = running;
+    return running;
+  }
+
+  private async _flush(): Promise<void> {
+    try {
+      const api = new ApiService();
+      if (!(await api.testConnection())) return;
+      const prefs = await PreferenceStore.open();
+      const read = FLUSH_ORDER.map(({ key }) => this._decodeList(prefs.getString(key)));
+      const added = new Map<QueueKey, number>();
+      OfflineScanQueue._addedDuringFlush = added;
+      try {
+        const stayed: JsonObject[][] = [];
+        let sent = 0;
+        for (const [index, { send }] of FLUSH_ORDER.entries()) {
+          const kept: JsonObject[] = [];
+          for (const body of read[index] ?? []) {
+            if (await send(api, body)) sent++;
+            else kept.push(body);
+          }
+          stayed.push(kept);
+        }
+        await this._writeBack(prefs, stayed, added);
+        if (sent > 0) logLine(`☁️ Synced ${sent} queued scan(s)/drell(s) to the shared map`);
+      } finally {
+        OfflineScanQueue._addedDuringFlush = null;
+      }
+    } catch (error) {
+      logLine(`Error flushing scan queue: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Each queue becomes the entries that stayed, then those enqueued while the flush was sending:
+   * the newest `added` entries of what is stored now. All four are set before any wait, so no
+   * enqueue can slip in between reading a queue and writing it.
+   */
+  private async _writeBack(
+    prefs: PreferenceStore,
+    stayed: readonly JsonObject[][],
+    added: ReadonlyMap<QueueKey, number>,
+  ): Promise<void> {
+    const writes = FLUSH_ORDER.map(({ key }, index) => {
+      const count = added.get(key) ?? 0;
+      const current = count > 0 ? this._decodeList(prefs.getString(key)) : [];
+      const fresh = current.slice(Math.max(0, current.length - count));
+      const list = [...(stayed[index] ?? []), ...fresh].slice(-QUEUE_LIMIT);
+      return prefs.setString(key, JSON.stringify(list));
+    });
+    await Promise.all(writes);
+  }
+}
