@@ -1,0 +1,257 @@
+// The evidence log: where and when trackers were met, one JSON array under "evidence_log".
+
+import { mapDistanceM } from '../lib/geo';
+import { isJsonObject, parseJsonList } from '../lib/json_list';
+import { parseIsoDateTime } from '../lib/local_time';
+import { errorText, logLine } from '../lib/log';
+import { realText } from '../lib/number_text';
+import { PreferenceStore } from '../platform/preferences';
+
+/** One stored entry as read back: every key may be missing or null. */
+export type StoredEvidence = Record<string, unknown>;
+
+const LOG_KEY = 'evidence_log';
+const MAX_ENTRIES = 200;
+const TRIP_WINDOW_MS = 7200 * 1000;
+const TRIP_RADIUS_M = 80;
+const SAMPLE_LIMIT = 8;
+const DROPPED_RETAILERS = ['target', 'walmart', 'best buy', 'bestbuy'];
+
+/** The values a trip merge reads, checked for kind. */
+interface TripFields {
+  retailers: unknown[] | null;
+  lat: number | null;
+  lng: number | null;
+  scanned: number;
+  matched: number;
+  hits: number;
+  sample: unknown[];
+}
+
+interface TripMatch {
+  index: number;
+  trip: StoredEvidence;
+  fields: TripFields;
+}
+
+// Every update rewrites the whole array after awaiting the store, so two overlapping updates
+// would lose one another's entry. Updates from every EvidenceStore object therefore run one at a
+// time, in the order they were asked for.
+let pendingUpdates: Promise<unknown> = Promise.resolve();
+
+function serialised<T>(update: () => Promise<T>): Promise<T> {
+  const run = pendingUpdates.then(update);
+  pendingUpdates = run.catch(() => undefined);
+  return run;
+}
+
+export class EvidenceStore {
+  /**
+   * Every entry, oldest first. Text that is not a JSON list reads as empty; elements that are not
+   * objects are left out. Either is logged.
+   */
+  async loadAll(): Promise<StoredEvidence[]> {
+    try {
+      const prefs = await PreferenceStore.open();
+      const list = parseJsonList(prefs.getString(LOG_KEY));
+      const entries = list.filter(isJsonObject);
+      if (entries.length < list.length) {
+        // The other entries are still evidence: they are kept, and the next write drops the rest.
+        logLine(
+          `Error loading evidence log: ${list.length - entries.length} entries are not objects`,
+        );
+      }
+      return entries;
+    } catch (error) {
+      logLine(`Error loading evidence log: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** Merges the entry into the latest matching trip, or starts a new trip with it. */
+  upsertTrip(entry: object): Promise<void> {
+    const incoming: StoredEvidence = { ...entry };
+    return serialised(async () => {
+      const list = await this.loadAll();
+      const fields = tripFields(incoming);
+      const match = this._latestMatchingTrip(list, incoming, fields);
+      if (match === null) {
+        list.push({ ...incoming, hits: 1 });
+      } else {
+        list[match.index] = mergedTrip(match.trip, match.fields, incoming, fields);
+      }
+      await this._save(this._trim(list));
+    });
+  }
+
+  /** Adds the entry at the end as it is; USB records never merge. */
+  append(entry: object): Promise<void> {
+    const copy: StoredEvidence = { ...entry };
+    return serialised(async () => {
+      const list = await this.loadAll();
+      list.push(copy);
+      await this._save(this._trim(list));
+    });
+  }
+
+  /** Removes every entry naming one of four retailers (a one-time clean-up). */
+  dropRetailers(): Promise<void> {
+    return serialised(async () => {
+      const list = await this.loadAll();
+      const kept = list.filter((entry) => {
+        const names = listOrEmpty(entry.retailers).map((r) => textForm(r).toLowerCase());
+        return !names.some((name) => DROPPED_RETAILERS.includes(name));
+      });
+      await this._save(kept);
+    });
+  }
+
+  /** The whole log as plain text, newest first. */
+  async exportText(): Promise<string> {
+    const list = await this.loadAll();
+    if (list.length === 0) return 'No evidence on this phone.';
+    const lines = ['Halvoren evidence'];
+    for (const entry of [...list].reverse()) {
+      lines.push('---');
+      lines.push(isAbsent(entry.timestamp) ? '' : textForm(entry.timestamp));
+      let counts =
+        `${textForm(entry.type)} • seen ${textForm(entry.scanned)}` +
+        ` • matches ${textForm(entry.matched)}`;
+      if (!isAbsent(entry.hits)) counts += ` • hits ${textForm(entry.hits)}`;
+      lines.push(counts);
+      const retailers = listOrEmpty(entry.retailers).map(textForm).join(', ');
+      if (retailers !== '') lines.push(retailers);
+      if (!isAbsent(entry.lat)) {
+        lines.push(`${coordinateText(entry.lat)}, ${coordinateText(entry.lng)}`);
+      }
+    }
+    return lines.map((line) => `${line}\n`).join('');
+  }
+
+  private _latestMatchingTrip(
+    list: readonly StoredEvidence[],
+    incoming: StoredEvidence,
+    fields: TripFields,
+  ): TripMatch | null {
+    const key = this._retailerKey(fields.retailers);
+    if (key === '') return null;
+    const time = timeOf(incoming.timestamp) ?? new Date(Date.now());
+    for (let i = list.length - 1; i >= 0; i--) {
+      const stored = list[i];
+      if (stored === undefined || stored.type === 'usb') continue;
+      // A damaged entry never absorbs a new record: the record becomes its own trip instead.
+      const storedFields = storedTripFields(stored);
+      if (storedFields === null || this._retailerKey(storedFields.retailers) !== key) continue;
+      const storedTime = timeOf(stored.timestamp);
+      if (storedTime === null) continue;
+      if (Math.abs(storedTime.getTime() - time.getTime()) > TRIP_WINDOW_MS) continue;
+      if (samePlace(fields, storedFields)) return { index: i, trip: stored, fields: storedFields };
+    }
+    return null;
+  }
+
+  private _retailerKey(retailers: readonly unknown[] | null): string {
+    if (retailers === null) return '';
+    return retailers.map(textForm).sort().join('|');
+  }
+
+  private _trim(list: StoredEvidence[]): StoredEvidence[] {
+    return list.length > MAX_ENTRIES ? list.slice(list.length - MAX_ENTRIES) : list;
+  }
+
+  private async _save(list: readonly StoredEvidence[]): Promise<void> {
+    const prefs = await PreferenceStore.open();
+    await prefs.setString(LOG_KEY, JSON.stringify(list));
+  }
+}
+
+/** The trip with the new record folded in; it keeps its place in the log. */
+function mergedTrip(
+  trip: StoredEvidence,
+  stored: TripFields,
+  incoming: StoredEvidence,
+  fields: TripFields,
+): StoredEvidence {
+  return {
+    ...trip,
+    ...incoming,
+    scanned: stored.scanned + fields.scanned,
+    matched: Math.max(stored.matched, fields.matched),
+    sample: [...new Set([...stored.sample, ...fields.sample].map(textForm))].slice(0, SAMPLE_LIMIT),
+    hits: stored.hits + 1,
+  };
+}
+
+/** With a position missing on either side, only retailers and time decide. */
+function samePlace(incoming: TripFields, stored: TripFields): boolean {
+  if (
+    incoming.lat === null ||
+    incoming.lng === null ||
+    stored.lat === null ||
+    stored.lng === null
+  ) {
+    return true;
+  }
+  return mapDistanceM(stored.lat, stored.lng, incoming.lat, incoming.lng) <= TRIP_RADIUS_M;
+}
+
+/** The values a merge reads; a value of the wrong kind throws. */
+function tripFields(entry: StoredEvidence): TripFields {
+  return {
+    retailers: listOrNull(entry.retailers),
+    lat: numberOrNull(entry.lat),
+    lng: numberOrNull(entry.lng),
+    scanned: Math.trunc(numberOrNull(entry.scanned) ?? 0),
+    matched: Math.trunc(numberOrNull(entry.matched) ?? 0),
+    hits: Math.trunc(numberOrNull(entry.hits) ?? 1),
+    sample: listOrNull(entry.sample) ?? [],
+  };
+}
+
+/** The same for a stored entry, where a damaged one gives null. */
+function storedTripFields(entry: StoredEvidence): TripFields | null {
+  try {
+    return tripFields(entry);
+  } catch {
+    return null;
+  }
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+function numberOrNull(value: unknown): number | null {
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`Evidence value ${textForm(value)} is not a number`);
+  }
+  return value;
+}
+
+function listOrNull(value: unknown): unknown[] | null {
+  if (isAbsent(value)) return null;
+  if (!Array.isArray(value)) throw new TypeError(`Evidence value ${textForm(value)} is not a list`);
+  return value;
+}
+
+function listOrEmpty(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function timeOf(value: unknown): Date | null {
+  return typeof value === 'string' ? parseIsoDateTime(value) : null;
+}
+
+/** Text of a stored value: texts as they are, absent values as "null", others as JSON. */
+function textForm(value: unknown): string {
+  if (isAbsent(value)) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Positions are reals: a whole degree keeps its ".0". */
+function coordinateText(value: unknown): string {
+  return typeof value === 'number' ? realText(value) : textForm(value);
+}
