@@ -62,7 +62,7 @@ export function ProvidersScope({
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
-function useRegistry(): ProviderRegistry {
+export function useRegistry(): ProviderRegistry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('Providers are looked up inside ProvidersScope only');
   return registry;
