@@ -6,7 +6,7 @@ import { HV, cssColour } from '../theme/hv_theme';
 export type MessageTone = 'done' | 'caution' | 'failure' | 'neutral';
 
 const TONE_COLOURS: Record<MessageTone, string> = {
-  done: cssColour(0xff2e7d32),
+  done: cssColour(0xff43a047),
   caution: cssColour(HV.caution),
   failure: cssColour(HV.threat),
   neutral: cssColour(HV.message),
