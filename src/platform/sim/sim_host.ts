@@ -1,0 +1,47 @@
+// The simulated host: every member of the Host contract, played out in a scripted world.
+
+import type { Host } from '../host';
+import { SimDefenseChannel, SimUsbChannel } from './sim_channels';
+import { SimLocation, SimPermissions } from './sim_location';
+import {
+  SimClipboard,
+  SimFiles,
+  SimImagePicker,
+  SimNotifications,
+  SimUrlLauncher,
+  type SimSurroundings,
+} from './sim_outputs';
+import { SimBleScanner, SimWifiScanner } from './sim_radios';
+import type { SimWorld } from './sim_world';
+
+export class SimulatedHost implements Host {
+  readonly kind = 'simulated';
+  readonly bleScanner: SimBleScanner;
+  readonly wifiScanner: SimWifiScanner;
+  readonly location: SimLocation;
+  readonly permissions: SimPermissions;
+  readonly notifications: SimNotifications;
+  readonly imagePicker: SimImagePicker;
+  readonly files: SimFiles;
+  readonly clipboard: SimClipboard;
+  readonly urlLauncher: SimUrlLauncher;
+  readonly defenseChannel: SimDefenseChannel;
+  readonly usbChannel: SimUsbChannel;
+
+  constructor(
+    readonly world: SimWorld,
+    surroundings: SimSurroundings,
+  ) {
+    this.bleScanner = new SimBleScanner(world);
+    this.wifiScanner = new SimWifiScanner(world);
+    this.location = new SimLocation(world);
+    this.permissions = new SimPermissions(world);
+    this.notifications = new SimNotifications(world);
+    this.imagePicker = new SimImagePicker(world);
+    this.files = new SimFiles(surroundings);
+    this.clipboard = new SimClipboard(world, surroundings);
+    this.urlLauncher = new SimUrlLauncher(world, surroundings);
+    this.defenseChannel = new SimDefenseChannel(world);
+    this.usbChannel = new SimUsbChannel(world);
+  }
+}
