@@ -1,0 +1,198 @@
+// Lookup structures over the fingerprint lists. Every rule of the matcher picks the first fitting
+// entry in list order, and each structure here answers "the smallest list index that fits" exactly,
+// so a lookup gives the same entry as walking the list, without redoing the text work per pair.
+
+import { normText, ouiOf, textForm } from './fingerprint_text';
+
+export type FingerprintRecord = Record<string, unknown>;
+
+const NONE = Number.POSITIVE_INFINITY;
+
+/** Keys with the first index each was added at; finds the first key that occurs inside a text. */
+class FirstKeyInside {
+  private readonly _first = new Map<string, number>();
+  private readonly _lengths: number[] = [];
+
+  add(key: string, index: number): void {
+    if (key === '' || this._first.has(key)) return;
+    this._first.set(key, index);
+    if (!this._lengths.includes(key.length)) this._lengths.push(key.length);
+  }
+
+  /** The smallest index among the keys that occur in text, or NONE. */
+  firstInside(text: string): number {
+    let best = NONE;
+    for (const length of this._lengths) {
+      for (let start = 0; start + length <= text.length; start++) {
+        const index = this._first.get(text.slice(start, start + length));
+        if (index !== undefined && index < best) best = index;
+      }
+    }
+    return best;
+  }
+}
+
+// Normalised texts hold only a-z and 0-9, so a part searched for never spans two texts.
+const SEPARATOR = '|';
+
+/** Texts with their indexes, joined in index order; finds the first text that contains a part. */
+class FirstTextContaining {
+  private _joined = '';
+  private readonly _starts: number[] = [];
+  private readonly _indexes: number[] = [];
+
+  add(text: string, index: number): void {
+    if (text === '') return;
+    this._starts.push(this._joined.length);
+    this._indexes.push(index);
+    this._joined += text + SEPARATOR;
+  }
+
+  /** The smallest index whose text contains part (a non-empty normalised text), or NONE. */
+  firstContaining(part: string): number {
+    const at = this._joined.indexOf(part);
+    if (at < 0) return NONE;
+    let low = 0;
+    let high = this._starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this._starts[middle]! <= at) low = middle;
+      else high = middle - 1;
+    }
+    return this._indexes[low]!;
+  }
+}
+
+/**
+ * The Wi-Fi fingerprints, indexed for `firstFor`: an SSID hit anywhere beats a prefix hit, and among
+ * SSID hits and among prefix hits the first in list order wins.
+ */
+export class WifiFingerprintIndex {
+  private readonly _ssidNorms = new Set<string>();
+  private readonly _ssidsInside = new FirstKeyInside();
+  private readonly _ssidsContaining = new FirstTextContaining();
+  private readonly _retailersInside = new FirstKeyInside();
+  private readonly _firstByOui = new Map<string, number>();
+  private _size = 0;
+
+  constructor(fingerprints: readonly FingerprintRecord[]) {
+    for (const fingerprint of fingerprints) this.add(fingerprint);
+  }
+
+  /** Indexes the fingerprint that was appended to the end of the list. */
+  add(fingerprint: FingerprintRecord): void {
+    const index = this._size++;
+    const ssid = normText(textForm(fingerprint.ssid));
+    const retailer = normText(textForm(fingerprint.retailer));
+    const oui = ouiOf(textForm(fingerprint.bssid_prefix));
+    // An SSID seen before is already indexed at a smaller index, which always wins.
+    if (!this._ssidNorms.has(ssid)) {
+      this._ssidNorms.add(ssid);
+      this._ssidsInside.add(ssid, index);
+      this._ssidsContaining.add(ssid, index);
+    }
+    // The retailer rule is only reached for a fingerprint that has an SSID of its own.
+    if (ssid !== '' && retailer.length >= 4) this._retailersInside.add(retailer, index);
+    if (oui !== '' && !this._firstByOui.has(oui)) this._firstByOui.set(oui, index);
+  }
+
+  hasNormalisedSsid(ssid: string): boolean {
+    return this._ssidNorms.has(ssid);
+  }
+
+  /** The list index of the fingerprint for a network, or null when none fits. */
+  firstFor(ssid: string, bssid: string): number | null {
+    const scanned = normText(ssid);
+    if (scanned !== '') {
+      // Retailer tokens of the SSID are pieces of its normalised text, so "inside" covers both.
+      const hit = Math.min(
+        this._ssidsInside.firstInside(scanned),
+        this._ssidsContaining.firstContaining(scanned),
+        this._retailersInside.firstInside(scanned),
+      );
+      if (hit !== NONE) return hit;
+    }
+    const oui = ouiOf(bssid);
+    return oui === '' ? null : (this._firstByOui.get(oui) ?? null);
+  }
+}
+
+type RangeTest = { kind: 'any' } | { kind: 'between'; low: number; high: number } | { kind: 'bad' };
+
+interface BeaconEntry {
+  index: number;
+  uuid: string;
+  major: RangeTest;
+  minor: RangeTest;
+}
+
+/** The BLE beacon fingerprints, indexed by UUID key and by retailer for `firstFor`. */
+export class BeaconIndex {
+  private readonly _byUuid = new Map<string, BeaconEntry[]>();
+  private readonly _retailersInside = new FirstKeyInside();
+
+  constructor(beacons: readonly FingerprintRecord[]) {
+    beacons.forEach((beacon, index) => {
+      const uuid = textForm(beacon.uuid);
+      const key = uuidKey(uuid);
+      const entry: BeaconEntry = {
+        index,
+        uuid,
+        major: rangeTest(beacon.major_range),
+        minor: rangeTest(beacon.minor_range),
+      };
+      const entries = this._byUuid.get(key);
+      if (entries) entries.push(entry);
+      else this._byUuid.set(key, [entry]);
+      const retailer = normText(textForm(beacon.retailer));
+      if (retailer.length >= 4) this._retailersInside.add(retailer, index);
+    });
+  }
+
+  /**
+   * The list index of the fingerprint for a device, or null. UUID matches win over the name rule.
+   * Throws when a range that must be compared holds something other than numbers.
+   */
+  firstFor(uuid: string, name: string, major: unknown, minor: unknown): number | null {
+    if (uuid !== '') {
+      for (const entry of this._byUuid.get(uuidKey(uuid)) ?? []) {
+        if (accepts(entry, 'major', major) && accepts(entry, 'minor', minor)) return entry.index;
+      }
+    }
+    return this._nameHit(name);
+  }
+
+  private _nameHit(name: string): number | null {
+    // Names without a run of 4 letters or digits never match; the tokens are pieces of the
+    // normalised name, so a retailer that is a token also occurs inside it.
+    if (!/[a-z0-9]{4}/.test(name.toLowerCase())) return null;
+    const hit = this._retailersInside.firstInside(normText(name));
+    return hit === NONE ? null : hit;
+  }
+}
+
+export function uuidKey(uuid: string): string {
+  return uuid.replaceAll('-', '').toUpperCase();
+}
+
+function rangeTest(range: unknown): RangeTest {
+  if (!Array.isArray(range) || range.length < 2) return { kind: 'any' };
+  const [low, high] = range as unknown[];
+  if (typeof low !== 'number' || typeof high !== 'number') return { kind: 'bad' };
+  return { kind: 'between', low: Math.trunc(low), high: Math.trunc(high) };
+}
+
+function accepts(entry: BeaconEntry, field: 'major' | 'minor', scanned: unknown): boolean {
+  const test = entry[field];
+  if (scanned === null || scanned === undefined || test.kind === 'any') return true;
+  if (typeof scanned !== 'number') {
+    throw new TypeError(`Scanned ${field} is not a number: ${textForm(scanned)}`);
+  }
+  if (test.kind === 'bad') {
+    throw new TypeError(
+      `Beacon fingerprint ${entry.uuid} has a ${field}_range that is not numbers`,
+    );
+  }
+  const value = Math.trunc(scanned);
+  return test.low <= value && value <= test.high;
+}

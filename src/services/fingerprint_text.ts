@@ -1,0 +1,36 @@
+// The text rules the fingerprint matcher compares by. Learned venues (the learned-fingerprint store)
+// compare names by the same normalisation, so both import it from here.
+
+/** Lower-cased, with every character other than a-z and 0-9 removed: 'Acme-Mart #12' → 'acmemart12'. */
+export function normText(text: string): string {
+  return text.toLowerCase().replace(/[^a-z0-9]+/g, '');
+}
+
+/** The lower-cased runs of a-z and 0-9 that are at least 4 characters long. */
+export function textTokens(text: string): Set<string> {
+  return new Set(
+    text
+      .toLowerCase()
+      .split(/[^a-z0-9]+/)
+      .filter((piece) => piece.length >= 4),
+  );
+}
+
+/**
+ * The vendor prefix of a hardware address, upper-cased without separators: 'aa:bb:cc:dd:ee:ff',
+ * 'AA-BB-CC' and 'aabbccddeeff' all give 'AABBCC'; text with no prefix in it gives ''.
+ */
+export function ouiOf(text: string): string {
+  const pieces = text.split(/[:\-.]/);
+  if (pieces.length >= 3) return `${pieces[0]}${pieces[1]}${pieces[2]}`.toUpperCase();
+  const hex = text.replace(/[^0-9A-Fa-f]/g, '');
+  return hex.length >= 6 ? hex.slice(0, 6).toUpperCase() : '';
+}
+
+/** A JSON value read as text: absent and null give '', other non-text values their JSON text. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}

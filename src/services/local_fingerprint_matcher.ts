@@ -1,0 +1,254 @@
+// The detection engine's decision: which scanned BLE devices and Wi-Fi networks are known trackers,
+// by the two shipped databases and the venues learned at run time. The first fitting entry in list
+// order always wins; the indexes only make finding it cheaper.
+
+import { readAssetText } from '../platform/assets';
+import { isJsonObject } from '../lib/json_list';
+import { errorText, logLine } from '../lib/log';
+import { BeaconIndex, WifiFingerprintIndex, type FingerprintRecord } from './fingerprint_index';
+import { normText, textForm } from './fingerprint_text';
+
+export type { FingerprintRecord } from './fingerprint_index';
+
+export const WIFI_FINGERPRINTS_PATH = 'assets/fingerprints/wifi_fingerprints.json';
+export const BLE_FINGERPRINTS_PATH = 'assets/fingerprints/ble_fingerprints.json';
+
+/** A scanned device or network as the scan cycles build it; only its named keys are read. */
+export type ScannedItem = object;
+
+export type BleTrackerMatch = {
+  uuid: string;
+  name: string;
+  major: unknown;
+  minor: unknown;
+  rssi: unknown;
+  type: unknown;
+  distance: unknown;
+  retailer: unknown;
+  beacon_type: unknown;
+  threat_level: unknown;
+  purpose: unknown;
+  details: string;
+  data_collected: unknown;
+  privacy_impact: unknown;
+  source: 'local';
+};
+
+export type WifiTrackerMatch = {
+  ssid: string;
+  bssid: string;
+  signal: unknown;
+  retailer: unknown;
+  type: unknown;
+  threat_level: unknown;
+  purpose: unknown;
+  details: string;
+  data_collected: unknown;
+  source: 'local';
+};
+
+export type TrackerMatch = BleTrackerMatch | WifiTrackerMatch;
+
+const IGNORED_SSIDS = new Set([
+  'xfinitywifi',
+  'attwifi',
+  'coxwifi',
+  'spectrum wifi',
+  'airport-free-wifi',
+  'public-library-wifi',
+  'mall_free_wifi',
+  'iphone 16 pro max',
+  'iphone',
+]);
+const IGNORED_SSID_PARTS = ['iphone', 'hotspot', 'android', 'galaxy'];
+
+export class LocalFingerprintMatcher {
+  private static _instance: LocalFingerprintMatcher | null = null;
+
+  static get instance(): LocalFingerprintMatcher {
+    LocalFingerprintMatcher._instance ??= new LocalFingerprintMatcher();
+    return LocalFingerprintMatcher._instance;
+  }
+
+  /** Test-only: the next `instance` is a fresh, unloaded matcher. */
+  static resetForTests(): void {
+    LocalFingerprintMatcher._instance = null;
+  }
+
+  private _fingerprints: FingerprintRecord[] = [];
+  private _beacons: FingerprintRecord[] = [];
+  private _loaded = false;
+  private _wifiIndex = new WifiFingerprintIndex([]);
+  private _beaconIndex = new BeaconIndex([]);
+
+  private constructor() {}
+
+  /** Wi-Fi fingerprints: the file's entries in file order, then learned venues. */
+  get fingerprints(): readonly Readonly<FingerprintRecord>[] {
+    return this._fingerprints;
+  }
+
+  /** BLE beacon fingerprints in file order. */
+  get beacons(): readonly Readonly<FingerprintRecord>[] {
+    return this._beacons;
+  }
+
+  /** False until `load` has succeeded; matching gives nothing before that. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  /**
+   * Reads both databases once. A failure is logged and leaves `loaded` false for the rest of the
+   * run (steps already done stay done); it never reaches the caller, so the app starts regardless.
+   */
+  async load(): Promise<void> {
+    if (this._loaded) return;
+    try {
+      const wifiText = await readAssetText(WIFI_FINGERPRINTS_PATH);
+      const bleText = await readAssetText(BLE_FINGERPRINTS_PATH);
+      const wifi = decodeObject(wifiText, WIFI_FINGERPRINTS_PATH);
+      const ble = decodeObject(bleText, BLE_FINGERPRINTS_PATH);
+      this._setFingerprints(recordList(wifi, 'fingerprints'));
+      this._setBeacons(recordList(ble, 'beacons'));
+      this._loaded = true;
+      logLine(
+        `✅ Local fingerprints: ${this._fingerprints.length} WiFi, ${this._beacons.length} BLE`,
+      );
+    } catch (error) {
+      logLine(`Error loading local fingerprints: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * One match per device that is a known beacon, in input order. A UUID match (within the entry's
+   * major and minor ranges) wins over the name rule; signal strength never enters the decision.
+   */
+  matchBLE(devices: readonly ScannedItem[]): BleTrackerMatch[] {
+    if (!this._loaded) return [];
+    const matches: BleTrackerMatch[] = [];
+    for (const device of devices) {
+      const fingerprint = this._bleFingerprintFor(device);
+      if (fingerprint) matches.push(bleMatch(device, fingerprint));
+    }
+    return matches;
+  }
+
+  /** One match per network that is a known tracking network, in input order. */
+  matchWiFi(networks: readonly ScannedItem[]): WifiTrackerMatch[] {
+    if (!this._loaded) return [];
+    const matches: WifiTrackerMatch[] = [];
+    for (const network of networks) {
+      const ssid = textForm(field(network, 'ssid'));
+      if (this.isIgnoredSsid(ssid)) continue;
+      const fingerprint = this._wifiFingerprintFor(ssid, textForm(field(network, 'bssid')));
+      if (fingerprint) matches.push(wifiMatch(network, ssid, fingerprint));
+    }
+    return matches;
+  }
+
+  /** Public and personal networks that are never treated as trackers. The empty SSID is not one. */
+  isIgnoredSsid(ssid: string): boolean {
+    const name = ssid.trim().toLowerCase();
+    return IGNORED_SSIDS.has(name) || IGNORED_SSID_PARTS.some((part) => name.includes(part));
+  }
+
+  /** Appends a learned venue unless a fingerprint with the same normalised SSID exists. */
+  addLearnedWiFi(record: ScannedItem): void {
+    const ssid = textForm(field(record, 'ssid'));
+    if (ssid === '' || this._wifiIndex.hasNormalisedSsid(normText(ssid))) return;
+    const copy: FingerprintRecord = { ...record };
+    this._fingerprints.push(copy);
+    this._wifiIndex.add(copy);
+  }
+
+  private _bleFingerprintFor(device: ScannedItem): FingerprintRecord | null {
+    const index = this._beaconIndex.firstFor(
+      textForm(field(device, 'uuid')),
+      textForm(field(device, 'name')),
+      field(device, 'major') ?? null,
+      field(device, 'minor') ?? null,
+    );
+    return index === null ? null : this._beacons[index]!;
+  }
+
+  private _wifiFingerprintFor(ssid: string, bssid: string): FingerprintRecord | null {
+    const index = this._wifiIndex.firstFor(ssid, bssid);
+    return index === null ? null : this._fingerprints[index]!;
+  }
+
+  private _setFingerprints(fingerprints: FingerprintRecord[]): void {
+    this._fingerprints = fingerprints;
+    this._wifiIndex = new WifiFingerprintIndex(fingerprints);
+  }
+
+  private _setBeacons(beacons: FingerprintRecord[]): void {
+    this._beacons = beacons;
+    this._beaconIndex = new BeaconIndex(beacons);
+  }
+}
+
+function field(item: ScannedItem, key: string): unknown {
+  return (item as Record<string, unknown>)[key];
+}
+
+function value(record: object, key: string): unknown {
+  return field(record, key) ?? null;
+}
+
+function bleMatch(device: ScannedItem, fingerprint: FingerprintRecord): BleTrackerMatch {
+  return {
+    uuid: textForm(field(device, 'uuid')),
+    name: textForm(field(device, 'name')),
+    major: value(device, 'major'),
+    minor: value(device, 'minor'),
+    rssi: value(device, 'rssi'),
+    type: field(device, 'type') ?? value(fingerprint, 'type'),
+    distance: value(device, 'distance'),
+    retailer: value(fingerprint, 'retailer'),
+    beacon_type: value(fingerprint, 'type'),
+    threat_level: value(fingerprint, 'threat_level'),
+    purpose: value(fingerprint, 'purpose'),
+    details: `Active ${textForm(fingerprint.retailer)} tracking beacon`,
+    data_collected: value(fingerprint, 'data_collected'),
+    privacy_impact: value(fingerprint, 'privacy_impact'),
+    source: 'local',
+  };
+}
+
+function wifiMatch(
+  network: ScannedItem,
+  ssid: string,
+  fingerprint: FingerprintRecord,
+): WifiTrackerMatch {
+  return {
+    ssid: ssid === '' ? 'Hidden Network' : ssid,
+    bssid: textForm(field(network, 'bssid')),
+    signal: field(network, 'signal') ?? value(network, 'level'),
+    retailer: value(fingerprint, 'retailer'),
+    type: value(fingerprint, 'type'),
+    threat_level: value(fingerprint, 'threat_level'),
+    purpose: value(fingerprint, 'purpose'),
+    details: `Known ${textForm(fingerprint.retailer)} tracking network`,
+    data_collected: value(fingerprint, 'data_collected'),
+    source: 'local',
+  };
+}
+
+function decodeObject(text: string, path: string): Record<string, unknown> {
+  const json: unknown = JSON.parse(text);
+  if (!isJsonObject(json)) throw new TypeError(`${path} does not hold a JSON object`);
+  return json;
+}
+
+/** The objects under key, each copied; absent or null is an empty list, anything else an error. */
+function recordList(json: Record<string, unknown>, key: string): FingerprintRecord[] {
+  const list = json[key];
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError(`"${key}" is not an array`);
+  return list.map((element: unknown) => {
+    if (!isJsonObject(element))
+      throw new TypeError(`"${key}" holds an element that is not an object`);
+    return { ...element };
+  });
+}
