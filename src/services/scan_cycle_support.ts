@@ -1,0 +1,47 @@
+// What the BLE and Wi-Fi scan cycles share: the position taken for a scan, the waits between radio
+// steps, and the reading of match records and lab node answers.
+import { getHost } from '../platform/host';
+import { isJsonObject } from '../lib/json_list';
+import { errorText, logLine } from '../lib/log';
+
+/** A match handed to the scan states: a local tracker match or one the lab node sent. */
+export type MatchRecord = Record<string, unknown>;
+
+/** Where the phone was when a scan ended, as scan bodies and evidence carry it. */
+export interface ScanLocation {
+  lat: number;
+  lng: number;
+  accuracy: number;
+}
+
+/** The current position at the highest accuracy, or null (logged with `failurePrefix`) without one. */
+export async function scanLocation(failurePrefix: string): Promise<ScanLocation | null> {
+  try {
+    const fix = await getHost().location.getCurrentPosition({ accuracy: 'best' });
+    return { lat: fix.latitude, lng: fix.longitude, accuracy: fix.accuracy };
+  } catch (error) {
+    logLine(failurePrefix + errorText(error));
+    return null;
+  }
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A value as it reads in a log line; a missing one reads "null". */
+export function fieldText(value: unknown): string {
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
+/** A lab node answer holding a non-null "error" is a failed submission. */
+export function answerFailed(answer: Record<string, unknown>): boolean {
+  return answer.error !== undefined && answer.error !== null;
+}
+
+/** The objects of the answer's "matches", each copied into a map of its own. */
+export function answerMatches(answer: Record<string, unknown>): MatchRecord[] {
+  const matches = answer.matches;
+  if (!Array.isArray(matches)) return [];
+  return matches.filter(isJsonObject).map((match) => ({ ...match }));
+}
