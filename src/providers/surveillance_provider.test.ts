@@ -1,0 +1,609 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HOME_LAT, HOME_LNG } from '../config';
+import { addLogSink } from '../lib/log';
+import { SurveillancePoint } from '../models/surveillance_point';
+import {
+  MemoryPreferenceBackend,
+  PreferenceStore,
+  setPreferenceBackend,
+} from '../platform/preferences';
+import { ApiService } from '../services/api_service';
+import { EvidenceStore } from '../services/evidence_store';
+import { TestHttpServer, type RecordedRequest } from '../testing/http_server';
+import { SurveillanceProvider } from './surveillance_provider';
+
+const DEGREES_PER_METRE_NORTH = 1 / (6_371_000 * 0.017453292519943295);
+const BASE = { lat: 32.7157, lng: -117.1611 };
+
+/** A position the given number of metres due north of BASE. */
+function north(metres: number): [number, number] {
+  return [BASE.lat + metres * DEGREES_PER_METRE_NORTH, BASE.lng];
+}
+
+function pointJson(type: string, lat: number, lng: number, name: string, details = {}) {
+  return { type, lat, lng, name, details };
+}
+
+/** What the scripted lab node answers; tests change it between requests. */
+interface LabState {
+  healthy: boolean;
+  mapStatus: number;
+  map: { points: unknown[]; atlas: unknown[]; cameras: unknown[] };
+  healthGate: Promise<void> | null;
+}
+
+let lab: LabState;
+let server: TestHttpServer;
+let lines: string[];
+let removeSink: () => void;
+let provider: SurveillanceProvider;
+
+async function prefs(): Promise<PreferenceStore> {
+  return PreferenceStore.open();
+}
+
+async function useLabNode(url: string): Promise<void> {
+  await (await prefs()).setString('serverUrl', url);
+}
+
+/** Marks the one-time clear as done, so a start keeps what a test stored. */
+async function clearAlreadyDone(): Promise<void> {
+  await (await prefs()).setBool('map_cleared_v638_lab', true);
+}
+
+function paths(requests: readonly RecordedRequest[]): string[] {
+  return requests.map((r) => `${r.method} ${r.path}`);
+}
+
+/** Resolves once a line starting with `prefix` has been logged. */
+function logged(prefix: string): Promise<string> {
+  return new Promise((resolve) => {
+    const found = lines.find((line) => line.startsWith(prefix));
+    if (found !== undefined) return resolve(found);
+    const remove = addLogSink((line) => {
+      if (!line.startsWith(prefix)) return;
+      remove();
+      resolve(line);
+    });
+  });
+}
+
+/** Resolves once the work already started has run to its next wait for I/O. */
+function settled(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Resolves at the first notification after which `condition` holds. */
+function changed(target: SurveillanceProvider, condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = () => {
+      if (!condition()) return;
+      target.removeListener(listener);
+      resolve();
+    };
+    target.addListener(listener);
+  });
+}
+
+beforeEach(async () => {
+  lab = {
+    healthy: true,
+    mapStatus: 200,
+    map: { points: [], atlas: [], cameras: [] },
+    healthGate: null,
+  };
+  server = await TestHttpServer.start(async (request) => {
+    if (request.path === '/api/health') {
+      await lab.healthGate;
+      return { status: lab.healthy ? 200 : 503, json: {} };
+    }
+    if (request.path === '/api/map/surveillance') return { status: lab.mapStatus, json: lab.map };
+    return { status: 200, json: {} };
+  });
+  await useLabNode(server.baseUrl);
+  lines = [];
+  removeSink = addLogSink((line) => lines.push(line));
+  provider = new SurveillanceProvider();
+});
+
+afterEach(async () => {
+  provider.dispose();
+  removeSink();
+  vi.useRealTimers();
+  await server.close();
+});
+
+describe('local discoveries', () => {
+  it('merge into a point 50 m or less away, which keeps its place and the larger count', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 4, 1, 14, 3, 22, 123) });
+    provider.addLocalDiscovery('Acme (3 trackers)', 3, 'wifi', ...north(0));
+    vi.setSystemTime(new Date(2026, 4, 1, 14, 10, 0, 5));
+    provider.addLocalDiscovery('Beta (1 tracker)', 1, 'ble', ...north(49.9));
+
+    expect(provider.localPoints.map((p) => p.toJson())).toEqual([
+      {
+        type: 'ble',
+        lat: BASE.lat,
+        lng: BASE.lng,
+        name: 'Beta (1 tracker)',
+        details: {
+          trackers: 3,
+          source: 'local',
+          firstSeen: '2026-05-01T14:03:22.123',
+          updated: '2026-05-01T14:10:00.005',
+        },
+      },
+    ]);
+  });
+
+  it('make a second point 50.1 m away', () => {
+    provider.addLocalDiscovery('Acme (1 tracker)', 1, 'wifi', ...north(0));
+    provider.addLocalDiscovery('Beta (1 tracker)', 1, 'wifi', ...north(50.1));
+
+    expect(provider.localPoints.map((p) => p.name)).toEqual([
+      'Acme (1 tracker)',
+      'Beta (1 tracker)',
+    ]);
+  });
+
+  it('keep the old name when the new one is empty and take a larger count', () => {
+    provider.addLocalDiscovery('Acme (1 tracker)', 1, 'wifi', ...north(0));
+    provider.addLocalDiscovery('', 4, 'wifi', ...north(10));
+
+    const [point] = provider.localPoints;
+    expect(point?.name).toBe('Acme (1 tracker)');
+    expect(point?.details.trackers).toBe(4);
+  });
+
+  it('leave a list obtained earlier as it was and tell the listeners', () => {
+    const listener = vi.fn();
+    provider.addListener(listener);
+    provider.addLocalDiscovery('Acme (1 tracker)', 1, 'wifi', ...north(0));
+    const before = provider.localPoints;
+    provider.addLocalDiscovery('Beta (1 tracker)', 1, 'wifi', ...north(500));
+
+    expect(before).toHaveLength(1);
+    expect(provider.localPoints).toHaveLength(2);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('are saved and read back at the next start', async () => {
+    await clearAlreadyDone();
+    lab.healthy = false;
+    provider.addLocalDiscovery('Acme (1 tracker)', 1, 'wifi', ...north(0));
+    provider.addLocalDiscovery('Beta (2 trackers)', 2, 'ble', ...north(900));
+    await vi.waitFor(async () =>
+      expect((await prefs()).getString('local_map_drells')).toContain('Beta'),
+    );
+
+    const next = new SurveillanceProvider();
+    await next.initialize();
+    next.dispose();
+
+    expect(next.localPoints.map((p) => p.toJson())).toEqual(
+      provider.localPoints.map((p) => p.toJson()),
+    );
+    expect(lines).toContain('📍 Loaded 2 local map drells');
+  });
+});
+
+describe('the shared map', () => {
+  it('shows a local hit near a shared point once, as the shared one', async () => {
+    lab.map.points = [pointJson('wifi', ...north(0), 'Shared')];
+    await provider.loadAll();
+    provider.addLocalDiscovery('Near', 1, 'ble', ...north(120));
+    provider.addLocalDiscovery('Close to shared', 1, 'ble', ...north(30));
+
+    expect(provider.sharedMap.map((p) => p.name)).toEqual(['Shared', 'Near']);
+  });
+
+  it('leaves out the second of two stored local points within 50 m of each other', async () => {
+    await clearAlreadyDone();
+    lab.healthy = false;
+    const stored = [
+      pointJson('ble', ...north(0), 'First'),
+      pointJson('ble', ...north(20), 'Second'),
+    ];
+    await (await prefs()).setString('local_map_drells', JSON.stringify(stored));
+    await provider.initialize();
+
+    expect(provider.localPoints).toHaveLength(2);
+    expect(provider.sharedMap.map((p) => p.name)).toEqual(['First']);
+  });
+});
+
+describe('the camera layer', () => {
+  const atlas = [
+    pointJson('ALPR', ...north(0), 'Reader'),
+    pointJson('wifi', ...north(10), 'Mall WiFi'),
+    pointJson('pole', ...north(20), 'Old FLOCK safety pole'),
+    pointJson('Camera', ...north(30), 'Gate'),
+    pointJson('billboard', ...north(40), 'Sign'),
+  ];
+
+  it('is made of camera-like atlas points when there are no cameras', async () => {
+    lab.map.atlas = atlas;
+    await provider.loadAll();
+
+    expect(provider.cameraLayer.map((p) => p.name)).toEqual([
+      'Reader',
+      'Old FLOCK safety pole',
+      'Gate',
+    ]);
+  });
+
+  it('never takes atlas points while any camera is known', async () => {
+    lab.map.atlas = atlas;
+    lab.map.cameras = [pointJson('alpr', ...north(5000), 'Server cam')];
+    await provider.loadAll();
+
+    expect(provider.cameraLayer.map((p) => p.name)).toEqual(['Server cam']);
+  });
+
+  it('puts the community cameras before the server cameras', async () => {
+    await clearAlreadyDone();
+    lab.map.cameras = [pointJson('alpr', ...north(0), 'Server cam')];
+    await provider.initialize();
+
+    const layer = provider.cameraLayer;
+    expect(layer.length).toBe(provider.communityCameras.length + 1);
+    expect(provider.communityCameras.length).toBeGreaterThan(0);
+    expect(layer.at(-1)?.name).toBe('Server cam');
+  });
+});
+
+describe('windows of 25 miles', () => {
+  // 40,233.6 m due north of 0, 0, exactly, in double arithmetic.
+  const EDGE_LAT = 0.36182945763891833;
+
+  beforeEach(async () => {
+    const entries = [
+      pointJson('alpr', EDGE_LAT, 0, 'At the edge'),
+      pointJson('alpr', 0.3619, 0, 'Just beyond'),
+      pointJson('camera', 0, 0.1, 'Near'),
+    ];
+    lab.map.cameras = entries;
+    lab.map.atlas = entries;
+    await provider.loadAll();
+  });
+
+  it('include a camera exactly 40,233.6 m away and nothing farther', () => {
+    expect(provider.distanceBetween(0, 0, EDGE_LAT, 0)).toBe(40_233.6);
+    expect(provider.camerasInWindow(0, 0).map((p) => p.name)).toEqual(['At the edge', 'Near']);
+    expect(provider.atlasInWindow(0, 0).map((p) => p.name)).toEqual(['At the edge', 'Near']);
+  });
+
+  it.each([
+    [undefined, 0],
+    [0, undefined],
+    [null, 0],
+    [0, null],
+  ])('are empty without a full position (%s, %s)', (lat, lng) => {
+    expect(provider.camerasInWindow(lat, lng)).toEqual([]);
+    expect(provider.atlasInWindow(lat, lng)).toEqual([]);
+  });
+});
+
+describe('the lab node caches', () => {
+  it('keep the last fetch for the next start while the lab node is down', async () => {
+    lab.map.points = [pointJson('wifi', 1, 2, 'Shared A'), pointJson('ble', 3, 4, 'Shared B')];
+    lab.map.cameras = [pointJson('alpr', 5, 6, 'Cam')];
+    await provider.loadAll();
+    expect(lines).toContain('💾 Cached 2 shared map drells for offline use');
+
+    await clearAlreadyDone();
+    lab.healthy = false;
+    const next = new SurveillanceProvider();
+    await next.initialize();
+    next.dispose();
+
+    expect(next.isConnected).toBe(false);
+    expect(next.sharedPoints.map((p) => p.name)).toEqual(['Shared A', 'Shared B']);
+    expect(next.serverCameras.map((p) => p.name)).toEqual(['Cam']);
+    expect(lines).toContain('📍 Loaded 2 cached shared drells');
+  });
+
+  it('are emptied, with the lists, by a failed fetch while the health check succeeds', async () => {
+    lab.map = {
+      points: [pointJson('wifi', 1, 2, 'S')],
+      atlas: [pointJson('alpr', 1, 2, 'A')],
+      cameras: [pointJson('alpr', 1, 2, 'C')],
+    };
+    await provider.loadAll();
+    lab.mapStatus = 500;
+    await provider.loadAll();
+
+    expect([provider.sharedPoints, provider.atlasPoints, provider.serverCameras]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    const store = await prefs();
+    expect(store.getString('cached_shared_drells')).toBe('[]');
+    expect(store.getString('cached_cameras')).toBe('[]');
+  });
+
+  it.each([
+    ['cached_shared_drells', 'Error loading cached map points: '],
+    ['local_map_drells', 'Error loading local map drells: '],
+  ] as const)(
+    '%s with a point whose "lat" is text is logged and read as nothing',
+    async (key, line) => {
+      await clearAlreadyDone();
+      lab.healthy = false;
+      const stored = [pointJson('wifi', 1, 2, 'Good'), { type: 'wifi', lat: '32.7', lng: 2 }];
+      await (await prefs()).setString(key, JSON.stringify(stored));
+      await provider.initialize();
+
+      expect(provider.sharedPoints).toEqual([]);
+      expect(provider.localPoints).toEqual([]);
+      expect(lines.filter((l) => l.startsWith(line))).toHaveLength(1);
+    },
+  );
+
+  it('send the last known position with the shared-map request', async () => {
+    const store = await prefs();
+    await store.setDouble('last_lat', 32);
+    await store.setDouble('last_lng', -117.25);
+    await provider.loadAll();
+
+    const request = server.requests.find((r) => r.path === '/api/map/surveillance');
+    expect(request?.rawQuery).toBe('lat=32.0&lng=-117.25&miles=25');
+  });
+});
+
+describe('the one-time clear of lab pins', () => {
+  async function seedLeftovers(): Promise<void> {
+    const store = await prefs();
+    const pin = JSON.stringify([pointJson('ble', 1, 2, 'Old pin')]);
+    await store.setString('local_map_drells', pin);
+    await store.setString('cached_shared_drells', pin);
+    await store.setString('cached_surveillance_points', pin);
+    await store.setString('wifi_detectedSurveillance', '[]');
+    await store.setString('ble_detectedSurveillance', '[]');
+    const trip = (retailers: string[]) => ({
+      timestamp: '2026-05-01T10:00:00.000',
+      type: 'ble',
+      scanned: 1,
+      matched: 1,
+      lat: null,
+      lng: null,
+      accuracy: null,
+      retailers,
+      sample: [],
+      hits: 1,
+    });
+    await store.setString('evidence_log', JSON.stringify([trip(['Target']), trip(['Acme'])]));
+  }
+
+  it('removes the leftovers, drops lab retailers, locks home and raises both flags', async () => {
+    lab.healthy = false;
+    await seedLeftovers();
+    await provider.initialize();
+
+    const store = await prefs();
+    for (const key of [
+      'local_map_drells',
+      'cached_shared_drells',
+      'cached_surveillance_points',
+      'wifi_detectedSurveillance',
+      'ble_detectedSurveillance',
+    ] as const) {
+      expect(store.getString(key), key).toBeUndefined();
+    }
+    expect(provider.localPoints).toEqual([]);
+    expect(provider.sharedPoints).toEqual([]);
+    expect((await new EvidenceStore().loadAll()).map((e) => e.retailers)).toEqual([['Acme']]);
+    expect([store.getDouble('home_lat'), store.getDouble('home_lng')]).toEqual([
+      HOME_LAT,
+      HOME_LNG,
+    ]);
+    expect(store.getBool('lab_hits_need_clear')).toBe(true);
+    expect(store.getBool('map_cleared_v638_lab')).toBe(true);
+    expect(lines).toContain('🗺️ Cleared leftover lab pins from this phone');
+  });
+
+  it('does not clear again at a second start', async () => {
+    lab.healthy = false;
+    await provider.initialize();
+    const store = await prefs();
+    await store.setBool('lab_hits_need_clear', false);
+    await seedLeftovers();
+
+    const next = new SurveillanceProvider();
+    await next.initialize();
+    next.dispose();
+
+    expect(next.localPoints.map((p) => p.name)).toEqual(['Old pin']);
+    expect(store.getBool('lab_hits_need_clear')).toBe(false);
+    expect(lines.filter((l) => l.startsWith('🗺️'))).toHaveLength(1);
+  });
+
+  it('runs again at the next start when a step fails', async () => {
+    class FailingRemoves extends MemoryPreferenceBackend {
+      override async remove(): Promise<void> {
+        throw new Error('storage refused');
+      }
+    }
+    setPreferenceBackend(new FailingRemoves());
+    await useLabNode(server.baseUrl);
+    lab.healthy = false;
+    await provider.initialize();
+
+    expect(lines).toContain('Error clearing lab pins: storage refused');
+    expect((await prefs()).getBool('map_cleared_v638_lab')).toBeUndefined();
+  });
+});
+
+describe('the connection', () => {
+  it.each([
+    [true, ['GET /api/health', 'GET /api/map/surveillance']],
+    [false, ['GET /api/health']],
+  ])('at start with the lab node healthy=%s asks %j', async (healthy, asked) => {
+    await clearAlreadyDone();
+    lab.healthy = healthy;
+    await provider.initialize();
+
+    expect(provider.isConnected).toBe(healthy);
+    expect(paths(server.requests)).toEqual(asked);
+  });
+
+  it('is false when the lab node cannot be reached', async () => {
+    const gone = await TestHttpServer.start();
+    const url = gone.baseUrl;
+    await gone.close();
+    await useLabNode(url);
+    provider.addLocalDiscovery('Acme (1 tracker)', 1, 'wifi', ...north(0));
+
+    await provider.testConnection();
+
+    expect(provider.isConnected).toBe(false);
+    expect(provider.localPoints).toHaveLength(1);
+  });
+});
+
+describe('the link watch', () => {
+  class CountingApi extends ApiService {
+    healthChecks = 0;
+
+    override testConnection(): Promise<boolean> {
+      this.healthChecks += 1;
+      return super.testConnection();
+    }
+  }
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await clearAlreadyDone();
+  });
+
+  it('fetches the shared map and then flushes the queue when the link comes up', async () => {
+    lab.healthy = false;
+    await provider.initialize();
+    expect(provider.isConnected).toBe(false);
+    const queued = { type: 'ble', lat: 1, lng: 2, retailers: ['Acme'], name: 'Acme', location: {} };
+    await (await prefs()).setString('queued_shared_drells', JSON.stringify([queued]));
+    lab.healthy = true;
+    lab.map.points = [pointJson('wifi', 1, 2, 'Shared')];
+    const seen = server.requests.length;
+
+    const up = changed(provider, () => provider.isConnected);
+    vi.advanceTimersByTime(20_000);
+    await up;
+    await logged('☁️ Synced 1 ');
+
+    expect(paths(server.requests.slice(seen))).toEqual([
+      'GET /api/health',
+      'GET /api/map/surveillance',
+      'GET /api/health',
+      'POST /api/map/drells',
+    ]);
+    expect(server.requests.at(-1)?.body).toEqual(queued);
+    expect(provider.sharedPoints.map((p) => p.name)).toEqual(['Shared']);
+    expect((await prefs()).getString('queued_shared_drells')).toBe('[]');
+  });
+
+  it.each([
+    ['answers 503', () => void (lab.healthy = false)],
+    ['is gone', () => server.close()],
+  ])('marks the link down, fetching nothing, when the lab node %s', async (_case, goDown) => {
+    await provider.initialize();
+    expect(provider.isConnected).toBe(true);
+    lab.map.points = [pointJson('wifi', 1, 2, 'Shared')];
+    await goDown();
+    const seen = server.requests.length;
+
+    const down = changed(provider, () => !provider.isConnected);
+    vi.advanceTimersByTime(20_000);
+    await down;
+
+    expect(paths(server.requests.slice(seen)).filter((p) => p !== 'GET /api/health')).toEqual([]);
+    expect(provider.sharedPoints).toEqual([]);
+  });
+
+  it('refreshes the map quietly while the link stays up', async () => {
+    await provider.initialize();
+    lab.map.points = [pointJson('wifi', 1, 2, 'Fresh')];
+
+    const refreshed = changed(provider, () => provider.sharedPoints.length === 1);
+    vi.advanceTimersByTime(20_000);
+    await refreshed;
+
+    expect(paths(server.requests).slice(-2)).toEqual([
+      'GET /api/health',
+      'GET /api/map/surveillance',
+    ]);
+  });
+
+  it('skips ticks that come while the previous tick still runs', async () => {
+    const api = new CountingApi();
+    provider = new SurveillanceProvider(api);
+    await provider.initialize();
+    let release = () => {};
+    lab.healthGate = new Promise((resolve) => (release = resolve));
+
+    vi.advanceTimersByTime(20_000);
+    await server.waitForRequests(3);
+    vi.advanceTimersByTime(60_000);
+    expect(api.healthChecks).toBe(2);
+
+    lab.healthGate = null;
+    const refreshed = changed(provider, () => true);
+    release();
+    await refreshed;
+    await settled();
+    vi.advanceTimersByTime(20_000);
+    expect(api.healthChecks).toBe(3);
+  });
+
+  it('logs a failed quiet refresh and tries again at the next tick', async () => {
+    await provider.initialize();
+    setPreferenceBackend(
+      new MemoryPreferenceBackend({
+        serverUrl: { type: 'string', value: server.baseUrl },
+        server_cutover_v642: { type: 'bool', value: true },
+        last_lat: { type: 'string', value: 'not a number' },
+      }),
+    );
+
+    vi.advanceTimersByTime(20_000);
+    expect(await logged('Map refresh skipped: ')).toContain('last_lat');
+    vi.advanceTimersByTime(20_000);
+    await vi.waitFor(() =>
+      expect(lines.filter((l) => l.startsWith('Map refresh skipped: '))).toHaveLength(2),
+    );
+  });
+
+  it('stops when the provider is disposed, and a second start keeps one watch', async () => {
+    const api = new CountingApi();
+    provider = new SurveillanceProvider(api);
+    lab.healthy = false;
+    await provider.initialize();
+    await provider.initialize();
+    const atStart = api.healthChecks;
+
+    vi.advanceTimersByTime(20_000);
+    expect(api.healthChecks).toBe(atStart + 1);
+    await vi.waitFor(() => expect(server.requests.length).toBe(atStart + 1));
+
+    provider.dispose();
+    vi.advanceTimersByTime(60_000);
+    expect(api.healthChecks).toBe(atStart + 1);
+  });
+});
+
+describe('the fetched map', () => {
+  it('holds points read from the answer, kept apart by source', async () => {
+    lab.map = {
+      points: [pointJson('wifi', 1, 2, 'S', { trackers: 2 })],
+      atlas: [pointJson('billboard', 3, 4, 'A')],
+      cameras: [pointJson('alpr', 5, 6, 'C')],
+    };
+    await provider.loadAll();
+
+    expect(provider.sharedPoints[0]).toBeInstanceOf(SurveillancePoint);
+    expect(provider.sharedPoints.map((p) => p.toJson())).toEqual(lab.map.points);
+    expect(provider.atlasPoints.map((p) => p.name)).toEqual(['A']);
+    expect(provider.serverCameras.map((p) => p.name)).toEqual(['C']);
+  });
+});

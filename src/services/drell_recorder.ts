@@ -1,0 +1,151 @@
+// Turns the outcome of one scan (or one USB event) into lasting records: an evidence trip, a local
+// map pin and a drell shared with the lab node, queued when the node does not take it.
+
+import { nowLocalIso } from '../lib/local_time';
+import type { SurveillanceProvider } from '../providers/surveillance_provider';
+import { ApiService } from './api_service';
+import { EvidenceStore } from './evidence_store';
+import { OfflineScanQueue } from './offline_scan_queue';
+
+export type ScanKind = 'ble' | 'wifi' | 'usb';
+
+/** The phone's position when the scan ended, as the scan body carries it. */
+export interface RecordedLocation {
+  readonly lat?: unknown;
+  readonly lng?: unknown;
+  readonly accuracy?: unknown;
+}
+
+/** A tracker match: a string-keyed record; the recorder reads its "retailer" and "threat_level". */
+export type RecordedMatch = Readonly<Record<string, unknown>>;
+
+export interface RecordOptions {
+  /** Whether a map pin and a drell are made (the USB guard passes false). */
+  pinMap?: boolean;
+}
+
+/** Evidence entry, keys in the order the log stores them. */
+export type EvidenceEntry = {
+  timestamp: string;
+  type: ScanKind;
+  scanned: number;
+  matched: number;
+  lat: number | null;
+  lng: number | null;
+  accuracy: number | null;
+  retailers: string[];
+  sample: string[];
+};
+
+/** The drell body sent to "/api/map/drells", keys in the order the lab node receives them. */
+export type DrellBody = {
+  type: ScanKind;
+  lat: number;
+  lng: number;
+  retailers: string[];
+  name: string;
+  location: Record<string, unknown>;
+};
+
+/** Matches at this threat level are shown as BLE points, the map's high-threat kind. */
+const HIGH_THREAT = 'high';
+const SAMPLE_LIMIT = 8;
+
+export class DrellRecorder {
+  private static _instance: DrellRecorder | undefined;
+
+  readonly evidence = new EvidenceStore();
+  /** Set once by the main screen; until then records make no map pin. */
+  surveillance: SurveillanceProvider | null = null;
+
+  private constructor() {}
+
+  static get instance(): DrellRecorder {
+    DrellRecorder._instance ??= new DrellRecorder();
+    return DrellRecorder._instance;
+  }
+
+  /** Test-only: the next `instance` is a fresh recorder. */
+  static resetForTests(): void {
+    DrellRecorder._instance = undefined;
+  }
+
+  /**
+   * Records one scan. Failures of the evidence log or the map provider reach the caller: the scan
+   * cycles handle them and skip the rest of that scan.
+   */
+  async record(
+    location: RecordedLocation | null,
+    matches: readonly RecordedMatch[],
+    sample: readonly string[],
+    scanned: number,
+    type: ScanKind,
+    { pinMap = true }: RecordOptions = {},
+  ): Promise<void> {
+    const lat = numberOrNull(location?.lat);
+    const lng = numberOrNull(location?.lng);
+    const entry: EvidenceEntry = {
+      timestamp: nowLocalIso(),
+      type,
+      scanned,
+      matched: matches.length,
+      lat,
+      lng,
+      accuracy: numberOrNull(location?.accuracy),
+      retailers: distinct(matches.flatMap((m) => (m.retailer == null ? [] : [textOf(m.retailer)]))),
+      sample: sample.slice(0, SAMPLE_LIMIT),
+    };
+    // USB events never merge, never pin and never share.
+    if (type === 'usb') {
+      await this.evidence.append(entry);
+      return;
+    }
+    if (matches.length === 0) return;
+    await this.evidence.upsertTrip(entry);
+    if (!pinMap || location === null || lat === null || lng === null) return;
+
+    const names = distinct(
+      matches.map((m) => (m.retailer == null ? 'Unknown' : textOf(m.retailer))),
+    ).join(', ');
+    const kind = matches.some((m) => m.threat_level === HIGH_THREAT) ? 'ble' : type;
+    const trackers = matches.length;
+    this.surveillance?.addLocalDiscovery(
+      `${names} (${trackers} tracker${trackers === 1 ? '' : 's'})`,
+      trackers,
+      kind,
+      lat,
+      lng,
+    );
+
+    const retailers = distinct(
+      matches
+        .map((m) => (m.retailer == null ? '' : textOf(m.retailer)).trim())
+        .filter((r) => r !== ''),
+    );
+    if (retailers.length === 0) return;
+    const body: DrellBody = {
+      type: kind,
+      lat,
+      lng,
+      retailers,
+      name: names,
+      location: { ...location },
+    };
+    if ((await new ApiService().submitDrell(body)) !== true) {
+      await new OfflineScanQueue().enqueueDrell(body);
+    }
+  }
+}
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' ? value : null;
+}
+
+/** A scanned value in text form, whatever its JSON kind. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+}
+
+function distinct(texts: readonly string[]): string[] {
+  return [...new Set(texts)];
+}
