@@ -92,7 +92,7 @@ export class DrellRecorder {
       lat,
       lng,
       accuracy: numberOrNull(location?.accuracy),
-      retailers: distinct(matches.flatMap((m) => (m.retailer == null ? [] : [textOf(m.retailer)]))),
+      retailers: distinct(matches.flatMap((m) => retailerOf(m) ?? [])),
       sample: sample.slice(0, SAMPLE_LIMIT),
     };
     // USB events never merge, never pin and never share.
@@ -104,9 +104,7 @@ export class DrellRecorder {
     await this.evidence.upsertTrip(entry);
     if (!pinMap || location === null || lat === null || lng === null) return;
 
-    const names = distinct(
-      matches.map((m) => (m.retailer == null ? 'Unknown' : textOf(m.retailer))),
-    ).join(', ');
+    const names = distinct(matches.map((m) => retailerOf(m) ?? 'Unknown')).join(', ');
     const kind = matches.some((m) => m.threat_level === HIGH_THREAT) ? 'ble' : type;
     const trackers = matches.length;
     this.surveillance?.addLocalDiscovery(
@@ -118,9 +116,7 @@ export class DrellRecorder {
     );
 
     const retailers = distinct(
-      matches
-        .map((m) => (m.retailer == null ? '' : textOf(m.retailer)).trim())
-        .filter((r) => r !== ''),
+      matches.map((m) => (retailerOf(m) ?? '').trim()).filter((r) => r !== ''),
     );
     if (retailers.length === 0) return;
     const body: DrellBody = {
@@ -141,8 +137,10 @@ function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' ? value : null;
 }
 
-/** A scanned value in text form, whatever its JSON kind. */
-function textOf(value: unknown): string {
+/** The match's retailer in text form, whatever its JSON kind; null when it has none. */
+function retailerOf(match: RecordedMatch): string | null {
+  const value = match.retailer;
+  if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
 }
 
