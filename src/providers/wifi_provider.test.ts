@@ -1,0 +1,224 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHost, type WifiAccessPoint } from '../platform/host';
+import { PreferenceStore } from '../platform/preferences';
+import { addLogSink } from '../lib/log';
+import { BLEScannerService } from '../services/ble_scanner_service';
+import { DrellRecorder } from '../services/drell_recorder';
+import { LocalFingerprintMatcher } from '../services/local_fingerprint_matcher';
+import { NotificationService } from '../services/notification_service';
+import { WiFiScannerService } from '../services/wifi_scanner_service';
+import { eventually } from '../testing/eventually';
+import { FakeHost, fixAt } from '../testing/fake_host';
+import { TestHttpServer } from '../testing/http_server';
+import { BLEProvider } from './ble_provider';
+import { WiFiProvider } from './wifi_provider';
+
+function accessPoint(ssid: string, bssid: string): WifiAccessPoint {
+  return { ssid, bssid, capabilities: '[ESS]', level: -55, frequency: 5180, timestamp: 1234 };
+}
+
+const FLOCK = accessPoint('Flock', 'B4:1E:52:00:00:01');
+const network = (ssid: string, bssid: string, retailer = 'Acme') => ({
+  ssid,
+  bssid,
+  retailer,
+  threat_level: 'medium',
+});
+
+let host: FakeHost;
+let server: TestHttpServer;
+let provider: WiFiProvider;
+let lines: string[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  await LocalFingerprintMatcher.instance.load();
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+  vi.setSystemTime(new Date(2026, 4, 1, 12, 0, 0));
+  host = new FakeHost();
+  host.location.current = fixAt(40.7, -74.0);
+  setHost(host);
+  server = await TestHttpServer.start((r) =>
+    r.path.startsWith('/api/scans/') ? { json: { matches: [] } } : { json: {} },
+  );
+  await (await PreferenceStore.open()).setString('serverUrl', server.baseUrl);
+  WiFiScannerService.resetForTests();
+  BLEScannerService.resetForTests();
+  NotificationService.resetForTests();
+  DrellRecorder.resetForTests();
+  lines = [];
+  stopLog = addLogSink((line) => lines.push(line));
+  provider = new WiFiProvider();
+});
+
+afterEach(async () => {
+  provider.dispose();
+  WiFiScannerService.resetForTests();
+  BLEScannerService.resetForTests();
+  stopLog();
+  vi.useRealTimers();
+  await server.close();
+});
+
+const prefs = () => PreferenceStore.open();
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+const storedList = async (key: 'wifi_lastScanResults' | 'wifi_detectedSurveillance') =>
+  JSON.parse((await prefs()).getString(key) ?? 'null') as unknown;
+
+async function startScanning(): Promise<void> {
+  const started = provider.startContinuousScanning();
+  await vi.advanceTimersByTimeAsync(2_000);
+  await started;
+}
+
+/** Starts and stops again, leaving the scanner holding the provider's listeners. */
+async function listenersOnly(): Promise<WiFiScannerService> {
+  await provider.initialize();
+  await startScanning();
+  provider.stopScanning();
+  return WiFiScannerService.instance;
+}
+
+describe('a Wi-Fi scan through the provider', () => {
+  it('counts the cycle, saves the networks with their vendor and alerts on the tracker', async () => {
+    host.wifiScanner.accessPoints = [FLOCK, accessPoint('', '00:18:0a:12:34:56')];
+    await provider.initialize();
+    await startScanning();
+    expect(provider).toMatchObject({ totalScans: 1, totalNetworksScanned: 2 });
+    expect(await storedList('wifi_lastScanResults')).toEqual([
+      {
+        ssid: 'Flock',
+        bssid: 'B4:1E:52:00:00:01',
+        vendor: '',
+        capabilities: '[ESS]',
+        frequency: 5180,
+        level: -55,
+        timestamp: 1234,
+      },
+      {
+        ssid: '',
+        bssid: '00:18:0a:12:34:56',
+        vendor: 'Cisco Meraki',
+        capabilities: '[ESS]',
+        frequency: 5180,
+        level: -55,
+        timestamp: 1234,
+      },
+    ]);
+    await eventually(() => expect(host.notifications.shown).toHaveLength(1));
+    expect(host.notifications.shown[0]?.body).toBe(
+      'Flock Safety WiFi detected: "Flock" (HIGH risk)',
+    );
+    expect(lines).toContain('✅ WiFi continuous scan: 2 networks (Total scans: 1)');
+  });
+
+  it('knows a tracker of the saved last scan again after a restart, without an alert', async () => {
+    host.wifiScanner.accessPoints = [FLOCK];
+    await provider.initialize();
+    await startScanning();
+    provider.stopScanning();
+    await (await prefs()).setString('wifi_detectedSurveillance', '[]');
+    const restarted = new WiFiProvider();
+    await restarted.initialize();
+    expect(restarted.lastMatch).toMatchObject({ ssid: 'Flock', retailer: 'Flock Safety' });
+    expect(restarted.liveRetailer).toBe('Flock Safety');
+    expect(restarted.totalScans).toBe(1);
+    await flush();
+    expect(host.notifications.shown).toHaveLength(1);
+    restarted.dispose();
+  });
+
+  it('keeps what was loaded before a saved last scan that is not JSON', async () => {
+    await (await prefs()).setInt('wifi_totalScans', 7);
+    await (
+      await prefs()
+    ).setString('wifi_detectedSurveillance', JSON.stringify([network('A', 'B')]));
+    await (await prefs()).setString('wifi_lastScanResults', 'not json');
+    await provider.initialize();
+    expect(provider.totalScans).toBe(7);
+    expect(provider.detectedSurveillance).toHaveLength(1);
+    expect(lines.some((l) => l.startsWith('Error loading WiFi data: '))).toBe(true);
+  });
+
+  it('clearing right after a restart empties the detected list and the saved last scan', async () => {
+    await (
+      await prefs()
+    ).setString(
+      'wifi_lastScanResults',
+      JSON.stringify([{ ssid: 'Flock', bssid: 'B4:1E:52:00:00:01', level: -50 }]),
+    );
+    await provider.initialize();
+    provider.clearLabHits();
+    await flush();
+    expect(provider.detectedSurveillance).toEqual([]);
+    expect(provider.liveRetailer).toBe('');
+    expect(await storedList('wifi_detectedSurveillance')).toEqual([]);
+    expect(await storedList('wifi_lastScanResults')).toEqual([]);
+  });
+});
+
+describe('detected networks and alerts', () => {
+  it('stores one record per SSID and BSSID', async () => {
+    const scanner = await listenersOnly();
+    for (let i = 0; i < 10; i++) scanner.onMatch?.(network('Acme Guest', 'AA:00'));
+    scanner.onMatch?.(network('Acme Guest', 'AA:01'));
+    expect(provider.detectedSurveillance.map((m) => m.bssid)).toEqual(['AA:00', 'AA:01']);
+  });
+
+  it('raises one Wi-Fi alert per 120 s, apart from the BLE throttle', async () => {
+    const scanner = await listenersOnly();
+    const ble = new BLEProvider();
+    await ble.initialize();
+    const bleStarted = ble.startContinuousScanning();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await bleStarted;
+    await ble.stopScanning();
+    const channels = () => host.notifications.shown.map((n) => n.channel.id);
+    vi.setSystemTime(new Date(2026, 4, 1, 14, 0, 0));
+    scanner.onMatch?.(network('Acme Guest', 'AA:00'));
+    BLEScannerService.instance.onMatch?.({ uuid: 'U', retailer: 'Acme', threat_level: 'low' });
+    vi.setSystemTime(new Date(2026, 4, 1, 14, 1, 0));
+    scanner.onMatch?.(network('Beta Guest', 'BB:00', 'Beta'));
+    await eventually(() =>
+      expect(channels().sort()).toEqual(['surveillance_ble', 'surveillance_wifi']),
+    );
+    vi.setSystemTime(new Date(2026, 4, 1, 14, 2, 1));
+    scanner.onMatch?.({ bssid: 'CC:00' });
+    await eventually(() => expect(channels()).toHaveLength(3));
+    expect(host.notifications.shown[2]?.body).toBe(
+      'Unknown WiFi detected: "Unknown" (UNKNOWN risk)',
+    );
+    ble.dispose();
+  });
+});
+
+describe('Wi-Fi starting, stopping and the status line', () => {
+  it('reads its status from support, scanning and the last scan time', async () => {
+    host.wifiScanner.canGetResults = false;
+    await provider.initialize();
+    expect(provider.getScanningStatus()).toBe('Not supported');
+    await provider.startContinuousScanning();
+    expect(provider.isScanning).toBe(false);
+    host.wifiScanner.canGetResults = true;
+    await provider.initialize();
+    expect(provider.getScanningStatus()).toBe('Ready to scan');
+    await startScanning();
+    expect(provider.getScanningStatus()).toBe('Scanning active');
+    provider.stopScanning();
+    vi.setSystemTime(Date.now() + 125 * 60_000);
+    expect(provider.getScanningStatus()).toBe('Scanned 2h ago');
+  });
+
+  it('logs a refused start and returns to idle', async () => {
+    await provider.initialize();
+    host.wifiScanner.canStart = 'noLocationPermissionDenied';
+    await provider.startContinuousScanning();
+    expect(provider.isScanning).toBe(false);
+    expect(lines).toContain('Error starting WiFi scanning: WiFi scanning permissions not granted');
+  });
+});
