@@ -53,7 +53,7 @@ export class ApiService {
     }
   }
 
-  async testConnection(): Promise<boolean> {
+  testConnection(): Promise<boolean> {
     return this._accepted(
       'GET',
       '/api/health',
