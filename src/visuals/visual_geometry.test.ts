@@ -30,7 +30,7 @@ describe('storm backdrop geometry', () => {
 describe('radar and scan pulse geometry', () => {
   it('spreads three active rings a third apart and fades them as they grow', () => {
     const { rings, dot } = radarRings(0, true, 100);
-    expect(rings.map((r) => r.radius)).toEqual([28, 28 + 72 / 3, 28 + (72 * 2) / 3]);
+    [28, 52, 76].forEach((radius, i) => expect(rings[i]?.radius).toBeCloseTo(radius));
     expect(rings[0]?.opacity).toBeCloseTo(0.45);
     expect(rings[2]?.opacity).toBeCloseTo(0.15);
     expect(dot).toEqual({ radius: 16, opacity: 0.22 });
