@@ -1,5 +1,8 @@
+// Keeps every console line from the first one on, for the simulator's panel.
+import './sim_page/console_buffer';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
 import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -8,27 +11,43 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import { setAssetReader } from './platform/assets';
 import { setPreferenceBackend } from './platform/preferences';
+import { startSimulatedHost } from './platform/sim/start_sim';
 import { IdbPreferenceBackend } from './platform/web/idb_preference_backend';
 import { webAssetReader } from './platform/web/web_assets';
+import { SimPage } from './sim_page/sim_page';
+
+function HalvorenApp() {
+  return (
+    <IonApp>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Halvoren</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>Halvoren is starting up.</p>
+      </IonContent>
+    </IonApp>
+  );
+}
 
 export function main(): void {
-  setPreferenceBackend(new IdbPreferenceBackend());
-  setAssetReader(webAssetReader);
-  setupIonicReact({ mode: 'md' });
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
+  // The host is chosen here and only here: the phone's own, or the simulated one in a browser.
+  if (Capacitor.isNativePlatform()) {
+    root.textContent = 'Halvoren cannot start: this build has no Android host.';
+    throw new Error('No Android host in this build');
+  }
+  setPreferenceBackend(new IdbPreferenceBackend());
+  setAssetReader(webAssetReader);
+  const { host, sim } = startSimulatedHost();
+  setupIonicReact({ mode: 'md' });
   createRoot(root).render(
     <StrictMode>
-      <IonApp>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>Halvoren</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <p>Halvoren is starting up.</p>
-        </IonContent>
-      </IonApp>
+      <SimPage host={host} sim={sim} showStoredLists>
+        <HalvorenApp />
+      </SimPage>
     </StrictMode>,
   );
 }

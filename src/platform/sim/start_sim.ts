@@ -24,11 +24,12 @@ export function seedFromAddress(search: string): number {
   return Number.isSafeInteger(seed) ? seed : DEFAULT_SEED;
 }
 
-export function startSimulatedHost(): SimulatedHost {
+export function startSimulatedHost(): { host: SimulatedHost; sim: HalvorenSim } {
   const world = new SimWorld(DEMO_WALK, seedFromAddress(window.location.search));
   const host = new SimulatedHost(world, browserSurroundings);
   setHost(host);
   installLabNodeGate(world);
-  window.halvorenSim = createSimControls(world);
-  return host;
+  const sim = createSimControls(world);
+  window.halvorenSim = sim;
+  return { host, sim };
 }
