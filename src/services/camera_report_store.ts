@@ -1,0 +1,116 @@
+import { jsonObjects, parseJsonListOrEmpty } from '../lib/json_list';
+import { errorText, logLine } from '../lib/log';
+import { toLocalIso } from '../lib/local_time';
+import { SurveillancePoint } from '../models/surveillance_point';
+import { PreferenceStore } from '../platform/preferences';
+import { readPhotoBase64 } from './photo_gps';
+
+const CAMERA_NAME = 'Flock Camera';
+const EMPTY_NOTE_TEXT = 'You pinned this. The phone did not hear it.';
+
+/** One stored camera pin, keys in their stored order. */
+export interface StoredCameraPin {
+  id: string;
+  lat: number;
+  lng: number;
+  name: string;
+  note: string;
+  photo: string;
+  createdAt: string;
+}
+
+/** The report sent to the lab node for a pin. The note, id and time stay on the phone. */
+export interface CameraReportBody {
+  lat: number;
+  lng: number;
+  name: string;
+  location: { lat: number; lng: number };
+  photoBase64?: string;
+}
+
+function readPins(prefs: PreferenceStore): Record<string, unknown>[] {
+  try {
+    return jsonObjects(parseJsonListOrEmpty(prefs.getString('camera_reports')));
+  } catch {
+    // A value stored with another type is as unreadable as text that is not JSON.
+    return [];
+  }
+}
+
+/** An id from the creation time; a pin made in the same millisecond as another takes the next. */
+function uniqueMoment(pins: readonly Record<string, unknown>[]): number {
+  const taken = new Set(pins.map((pin) => pin['id']));
+  let moment = Date.now();
+  while (taken.has(`cam_${moment}`)) moment++;
+  return moment;
+}
+
+/** The user's camera pins, kept on the phone under "camera_reports", oldest first. */
+export class CameraReportStore {
+  // Adds run one at a time: each reads the list the previous one wrote, so none loses a pin.
+  private static _adds: Promise<unknown> = Promise.resolve();
+
+  /** The stored pins; an absent, empty or unreadable value is an empty list. */
+  static async loadRaw(): Promise<Record<string, unknown>[]> {
+    return readPins(await PreferenceStore.open());
+  }
+
+  /** Stores a new pin and gives its camera point (which is not put on any map list). */
+  static add(note: string, photo: string, lat: number, lng: number): Promise<SurveillancePoint> {
+    const adding = CameraReportStore._adds.then(() =>
+      CameraReportStore._add(note.trim(), photo, lat, lng),
+    );
+    CameraReportStore._adds = adding.catch(() => undefined);
+    return adding;
+  }
+
+  private static async _add(
+    note: string,
+    photo: string,
+    lat: number,
+    lng: number,
+  ): Promise<SurveillancePoint> {
+    try {
+      const prefs = await PreferenceStore.open();
+      const pins = readPins(prefs);
+      const moment = uniqueMoment(pins);
+      const pin: StoredCameraPin = {
+        id: `cam_${moment}`,
+        lat,
+        lng,
+        name: CAMERA_NAME,
+        note,
+        photo,
+        createdAt: toLocalIso(new Date(moment)),
+      };
+      await prefs.setString('camera_reports', JSON.stringify([...pins, pin]));
+    } catch (e) {
+      // The report to the lab node still goes out; only the phone's own copy is missing.
+      logLine(`Could not save camera pin: ${errorText(e)}`);
+    }
+    return new SurveillancePoint({
+      type: 'alpr',
+      lat,
+      lng,
+      name: CAMERA_NAME,
+      details: {
+        source: 'user',
+        kind: 'camera',
+        photo,
+        note: note === '' ? EMPTY_NOTE_TEXT : note,
+      },
+    });
+  }
+}
+
+/** The lab node's report body for a pin, with the photo when its file can be read. */
+export async function cameraReportBody(
+  lat: number,
+  lng: number,
+  photoPath: string,
+): Promise<CameraReportBody> {
+  const body: CameraReportBody = { lat, lng, name: CAMERA_NAME, location: { lat, lng } };
+  const photoBase64 = await readPhotoBase64(photoPath);
+  if (photoBase64 !== null) body.photoBase64 = photoBase64;
+  return body;
+}
