@@ -78,6 +78,32 @@ function displayNames(records: BleDeviceRecord[]): string[] {
     .filter((name) => name !== '');
 }
 
+export interface BleScanOutcome {
+  body: BleScanBody;
+  matches: MatchRecord[];
+}
+
+/** The scan body and the local matches of one scan, built once the radio scan is over. */
+export function bleScanOutcome(
+  results: readonly BleScanResult[],
+  location: ScanLocation | null,
+): BleScanOutcome {
+  const beacons = results.map(bleDeviceRecord);
+  const body: BleScanBody = { timestamp: nowLocalIso(), location, beacons };
+  return { body, matches: LocalFingerprintMatcher.instance.matchBLE(beacons) };
+}
+
+/** The evidence, map pin and drell of one scan. */
+export function recordBleScan(body: BleScanBody, matches: readonly MatchRecord[]): Promise<void> {
+  return DrellRecorder.instance.record(
+    body.location,
+    [...matches],
+    displayNames(body.beacons),
+    body.beacons.length,
+    'ble',
+  );
+}
+
 /** BLE scanning: a 15-second radio scan every 30 seconds while continuous scanning is on. */
 export class BLEScannerService {
   private static _instance: BLEScannerService | undefined;
@@ -190,20 +216,12 @@ export class BLEScannerService {
   private async _sendScanToBackend(results: BleScanResult[]): Promise<void> {
     try {
       const location = await scanLocation('Could not get GPS location for BLE scan: ');
-      const beacons = results.map(bleDeviceRecord);
-      const body: BleScanBody = { timestamp: nowLocalIso(), location, beacons };
-      const matches: MatchRecord[] = LocalFingerprintMatcher.instance.matchBLE(beacons);
+      const { body, matches } = bleScanOutcome(results, location);
       for (const match of matches) {
         logLine(`⚠️ LOCAL BLE MATCH: ${fieldText(match.retailer)} ${fieldText(match.uuid)}`);
         this.onMatch?.(match);
       }
-      await DrellRecorder.instance.record(
-        location,
-        [...matches],
-        displayNames(beacons),
-        beacons.length,
-        'ble',
-      );
+      await recordBleScan(body, matches);
       const answer = await this.api.submitBLEScan(body);
       if (answerFailed(answer)) {
         await this.queue.enqueueBLE(body);

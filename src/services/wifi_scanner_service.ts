@@ -49,6 +49,40 @@ export function wifiNetworkRecord(accessPoint: WifiAccessPoint): WifiNetworkReco
   };
 }
 
+export interface WifiScanOutcome {
+  body: WifiScanBody;
+  matches: MatchRecord[];
+}
+
+/**
+ * The scan body and the local matches of one scan, built once the access points are fetched.
+ * Learning comes first, so a venue learned from this scan can already match in it.
+ */
+export async function wifiScanOutcome(
+  accessPoints: readonly WifiAccessPoint[],
+  location: ScanLocation | null,
+): Promise<WifiScanOutcome> {
+  const networks = accessPoints.map(wifiNetworkRecord);
+  const body: WifiScanBody = { timestamp: nowLocalIso(), location, networks };
+  await LearnedFingerprintStore.instance.learnFromWiFi(
+    location?.lat ?? null,
+    location?.lng ?? null,
+    networks,
+  );
+  return { body, matches: LocalFingerprintMatcher.instance.matchWiFi(networks) };
+}
+
+/** The evidence, map pin and drell of one scan. */
+export function recordWifiScan(body: WifiScanBody, matches: readonly MatchRecord[]): Promise<void> {
+  return DrellRecorder.instance.record(
+    body.location,
+    [...matches],
+    nonEmptySsids(body.networks),
+    body.networks.length,
+    'wifi',
+  );
+}
+
 function sameNetwork(a: MatchRecord, b: MatchRecord): boolean {
   return a.ssid === b.ssid && a.bssid === b.bssid;
 }
@@ -151,27 +185,13 @@ export class WiFiScannerService {
   private async _sendScanToBackend(accessPoints: WifiAccessPoint[]): Promise<void> {
     try {
       const location = await scanLocation('Could not get GPS location for WiFi scan: ');
-      const networks = accessPoints.map(wifiNetworkRecord);
-      const body: WifiScanBody = { timestamp: nowLocalIso(), location, networks };
-      // Learning first, so a venue learned from this scan can already match in it.
-      await LearnedFingerprintStore.instance.learnFromWiFi(
-        location?.lat ?? null,
-        location?.lng ?? null,
-        networks,
-      );
-      const matches: MatchRecord[] = LocalFingerprintMatcher.instance.matchWiFi(networks);
+      const { body, matches } = await wifiScanOutcome(accessPoints, location);
       const delivered = [...matches];
       for (const match of matches) {
         logLine(`⚠️ LOCAL WIFI MATCH: ${fieldText(match.ssid)} (${fieldText(match.retailer)})`);
         this.onMatch?.(match);
       }
-      await DrellRecorder.instance.record(
-        location,
-        [...delivered],
-        nonEmptySsids(accessPoints),
-        accessPoints.length,
-        'wifi',
-      );
+      await recordWifiScan(body, delivered);
       const answer = await this.api.submitWiFiScan(body);
       if (answerFailed(answer)) {
         await this.queue.enqueueWiFi(body);
@@ -223,6 +243,6 @@ export class WiFiScannerService {
   }
 }
 
-function nonEmptySsids(accessPoints: WifiAccessPoint[]): string[] {
+function nonEmptySsids(accessPoints: readonly { ssid: string }[]): string[] {
   return accessPoints.map((ap) => String(ap.ssid ?? '')).filter((ssid) => ssid !== '');
 }
