@@ -1,0 +1,187 @@
+// What the logs screen shows for each saved record, worked out apart from the widgets so it can be
+// checked in Node. Saved records are outside data: every key may be missing or of another kind.
+
+import { HV } from '../../theme/hv_theme';
+import { fixedText, realText } from '../../lib/number_text';
+import { textForm } from '../../services/fingerprint_text';
+import type { BleTrackerMatch, WifiTrackerMatch } from '../../services/local_fingerprint_matcher';
+
+export type SavedRecord = Record<string, unknown>;
+
+/** A label and value row of an expanded card. */
+export type DetailRow = readonly [label: string, value: string];
+
+export const WIFI_TAB = 0;
+export const BLE_TAB = 1;
+export const EVIDENCE_TAB = 2;
+
+const SIGNAL_GREEN = 0xff43a047;
+const SIGNAL_YELLOW = 0xfffdd835;
+const BLE_REFERENCE_POWER = -59;
+
+/** The tab to open first: below the Wi-Fi tab counts as Wi-Fi, above Evidence as Evidence. */
+export function clampTab(initialTab: number | undefined): number {
+  const tab = Math.trunc(initialTab ?? WIFI_TAB);
+  if (!(tab > WIFI_TAB)) return WIFI_TAB;
+  return Math.min(tab, EVIDENCE_TAB);
+}
+
+/** Metres from a BLE signal, for a beacon sending at the usual -59 dBm; -1 when nothing was heard. */
+export function calculateBleDistance(rssi: number): number {
+  if (rssi === 0) return -1;
+  const ratio = rssi / BLE_REFERENCE_POWER;
+  if (ratio < 1) return ratio ** 10;
+  return 0.89976 * ratio ** 7.7095 + 0.111;
+}
+
+/** Metres from a Wi-Fi level: -40 dBm is a metre away, every 20 dB further is ten times as far. */
+export function estimateDistance(level: number): number {
+  return 10 ** ((-40 - level) / 20);
+}
+
+/** The colour of a row's leading icon for a signal in dBm. */
+export function signalColour(signal: number): number {
+  if (signal >= -50) return SIGNAL_GREEN;
+  if (signal >= -70) return SIGNAL_YELLOW;
+  if (signal >= -80) return HV.caution;
+  return HV.threat;
+}
+
+/** A stored number, or 0 when it is missing or not a finite number. */
+export function numberOrZero(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
+function uuidKey(value: unknown): string {
+  return textForm(value).replaceAll('-', '').toUpperCase();
+}
+
+// ---- Wi-Fi --------------------------------------------------------------------------------------
+
+export function isWifiRecordMatched(
+  record: SavedRecord,
+  matches: readonly WifiTrackerMatch[],
+): boolean {
+  const bssid = textForm(record.bssid);
+  const ssid = textForm(record.ssid).toLowerCase();
+  return matches.some(
+    (match) => match.bssid === bssid || textForm(match.ssid).toLowerCase() === ssid,
+  );
+}
+
+export function wifiTitle(record: SavedRecord): string {
+  const ssid = textForm(record.ssid);
+  return ssid === '' ? '<Hidden Network>' : ssid;
+}
+
+export function wifiSubtitle(record: SavedRecord): string {
+  const parts = [`${numberOrZero(record.level)} dBm`, `${numberOrZero(record.frequency)} MHz`];
+  const vendor = textForm(record.vendor);
+  if (vendor !== '') parts.push(vendor);
+  return parts.join(' • ');
+}
+
+export function wifiDetails(record: SavedRecord): DetailRow[] {
+  const level = numberOrZero(record.level);
+  const vendor = textForm(record.vendor);
+  const rows: DetailRow[] = [['BSSID (MAC)', textForm(record.bssid)]];
+  if (vendor !== '') rows.push(['Vendor OUI', vendor]);
+  rows.push(
+    ['Signal Strength', `${level} dBm`],
+    ['Frequency', `${numberOrZero(record.frequency)} MHz`],
+    ['Capabilities', textForm(record.capabilities)],
+    ['Estimated Distance', `${fixedText(estimateDistance(level), 1)} meters`],
+  );
+  return rows;
+}
+
+// ---- BLE ----------------------------------------------------------------------------------------
+
+/**
+ * A device counts as matched when a match carries its UUID; a match by the name rule (it has no
+ * UUID) marks the devices of that name only, not every device that lacks a UUID.
+ */
+export function isBleRecordMatched(
+  record: SavedRecord,
+  matches: readonly BleTrackerMatch[],
+): boolean {
+  const uuid = uuidKey(record.uuid);
+  const name = textForm(record.name);
+  return matches.some((match) => {
+    const matchUuid = uuidKey(match.uuid);
+    if (matchUuid !== '') return matchUuid === uuid;
+    return uuid === '' && name !== '' && textForm(match.name) === name;
+  });
+}
+
+export function bleTitle(record: SavedRecord): string {
+  const name = textForm(record.name);
+  return name === '' ? textOr(record.id, 'Unknown') : name;
+}
+
+export function bleSubtitle(record: SavedRecord): string {
+  const rssi = numberOrZero(record.rssi);
+  return `${rssi} dBm • ~${fixedText(calculateBleDistance(rssi), 1)}m away`;
+}
+
+export function bleDetails(record: SavedRecord): DetailRow[] {
+  const rssi = numberOrZero(record.rssi);
+  const name = textForm(record.name);
+  const uuid = textForm(record.uuid);
+  const url = textForm(record.url);
+  const serviceUuids = Array.isArray(record.serviceUuids) ? record.serviceUuids.map(textForm) : [];
+  const rows: DetailRow[] = [
+    ['Device ID', textForm(record.id)],
+    ['Device Name', name === '' ? 'Unknown' : name],
+    ['Type', textOr(record.type, 'Unknown')],
+  ];
+  if (uuid !== '') rows.push(['iBeacon UUID', uuid]);
+  if (url !== '') rows.push(['Eddystone URL', url]);
+  rows.push(
+    ['RSSI', `${rssi} dBm`],
+    ['Distance', `~${fixedText(calculateBleDistance(rssi), 1)} meters`],
+    ['Connectable', record.connectable === true ? 'Yes' : 'No'],
+  );
+  if (serviceUuids.length > 0) rows.push(['Service UUIDs', serviceUuids.join(', ')]);
+  return rows;
+}
+
+// ---- Evidence -----------------------------------------------------------------------------------
+
+/** Newest-created first: the log is stored oldest first. */
+export function newestFirst<T>(entries: readonly T[]): T[] {
+  return [...entries].reverse();
+}
+
+export function isEvidenceMatched(entry: SavedRecord): boolean {
+  return numberOrZero(entry.matched) > 0;
+}
+
+export function evidenceTitle(entry: SavedRecord): string {
+  const matched = textOr(entry.matched, '0');
+  let title =
+    `${textOr(entry.type, 'scan')} • ${textOr(entry.scanned, '0')} seen • ` +
+    `${matched} match${entry.matched === 1 ? '' : 'es'}`;
+  if (entry.hits !== undefined && entry.hits !== null) {
+    title += ` • ${textForm(entry.hits)} hits this trip`;
+  }
+  return title;
+}
+
+export function evidenceSubtitle(entry: SavedRecord): string {
+  const lines = [textForm(entry.timestamp)];
+  if (entry.lat !== undefined && entry.lat !== null) {
+    lines.push(`${coordinateText(entry.lat)}, ${coordinateText(entry.lng)}`);
+  }
+  const retailers = Array.isArray(entry.retailers) ? entry.retailers.map(textForm) : [];
+  if (retailers.length > 0) lines.push(retailers.join(', '));
+  return lines.join('\n');
+}
+
+function coordinateText(value: unknown): string {
+  return typeof value === 'number' ? realText(value) : textForm(value);
+}
