@@ -201,6 +201,18 @@ describe('USB state', () => {
     expect(host.usbChannel.subscriberCount).toBe(1);
   });
 
+  it('guards the port even when notifications cannot be prepared', async () => {
+    usb.dispose();
+    NotificationService.resetForTests();
+    host.failNext('notifications.initialize', new Error('no channel'));
+    usb = new UsbProvider();
+    await usb.initialize();
+    expect(lines).toContain('Notification service initialization failed: no channel');
+    host.usbChannel.emit(event('critical'));
+    const [entry] = await settled(1);
+    expect(entry?.retailers).toEqual(['USB data host']);
+  });
+
   it('subscribes once however often it is initialised, and lets go on dispose', async () => {
     usb.dispose();
     usb = new UsbProvider();

@@ -48,7 +48,12 @@ export class UsbProvider extends ChangeNotifier {
   }
 
   async initialize(): Promise<void> {
-    await NotificationService.instance.initialize();
+    // A phone that cannot prepare notifications still needs the guard and its evidence.
+    try {
+      await NotificationService.instance.initialize();
+    } catch (error) {
+      logLine(`Notification service initialization failed: ${errorText(error)}`);
+    }
     // Startup calls this twice; the port stream is opened only once.
     if (this._subscription) return;
     this._subscription = getHost().usbChannel.receiveBroadcastStream(
