@@ -94,8 +94,8 @@ export class PhotoGps {
    * a fresh fix, then the last known one). Never fails: no usable position gives none.
    */
   static async pinForPhoto(
-    lat: number | null,
-    lng: number | null,
+    lat: number | null | undefined,
+    lng: number | null | undefined,
     path: string,
   ): Promise<PinPosition | null> {
     const fromPhoto = await PhotoGps.fromFile(path);
