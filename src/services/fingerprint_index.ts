@@ -32,34 +32,45 @@ class FirstKeyInside {
   }
 }
 
-// Normalised texts hold only a-z and 0-9, so a part searched for never spans two texts.
-const SEPARATOR = '|';
+// Every text containing a part also contains each of the part's grams, so the texts listed under
+// the part's rarest gram, in index order, hold the first text containing the part.
+const GRAM_LENGTH = 3;
 
-/** Texts with their indexes, joined in index order; finds the first text that contains a part. */
+/** Texts with their indexes; finds the first text that contains a part. */
 class FirstTextContaining {
-  private _joined = '';
-  private readonly _starts: number[] = [];
+  private readonly _texts: string[] = [];
   private readonly _indexes: number[] = [];
+  /** Each gram of 1 to GRAM_LENGTH characters to the positions of the texts holding it, ascending. */
+  private readonly _positionsByGram = new Map<string, number[]>();
 
   add(text: string, index: number): void {
     if (text === '') return;
-    this._starts.push(this._joined.length);
+    const position = this._texts.length;
+    this._texts.push(text);
     this._indexes.push(index);
-    this._joined += text + SEPARATOR;
+    for (let length = 1; length <= GRAM_LENGTH; length++) {
+      for (let start = 0; start + length <= text.length; start++) {
+        const gram = text.slice(start, start + length);
+        const positions = this._positionsByGram.get(gram);
+        if (!positions) this._positionsByGram.set(gram, [position]);
+        else if (positions[positions.length - 1] !== position) positions.push(position);
+      }
+    }
   }
 
-  /** The smallest index whose text contains part (a non-empty normalised text), or NONE. */
+  /** The smallest index whose text contains part (non-empty), or NONE. */
   firstContaining(part: string): number {
-    const at = this._joined.indexOf(part);
-    if (at < 0) return NONE;
-    let low = 0;
-    let high = this._starts.length - 1;
-    while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if (this._starts[middle]! <= at) low = middle;
-      else high = middle - 1;
+    const length = Math.min(GRAM_LENGTH, part.length);
+    let rarest: number[] | undefined;
+    for (let start = 0; start + length <= part.length; start++) {
+      const positions = this._positionsByGram.get(part.slice(start, start + length));
+      if (!positions) return NONE;
+      if (!rarest || positions.length < rarest.length) rarest = positions;
     }
-    return this._indexes[low]!;
+    for (const position of rarest ?? []) {
+      if (this._texts[position]!.includes(part)) return this._indexes[position]!;
+    }
+    return NONE;
   }
 }
 
