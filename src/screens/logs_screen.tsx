@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+} from '@ionic/react';
+import { bluetooth, close, hammer, wifi } from 'ionicons/icons';
+import { EvidenceStore } from '../services/evidence_store';
+import { BrandAppBar } from '../visuals/brand_app_bar';
+import { BLELogs } from './logs/ble_logs';
+import { EvidenceLogs } from './logs/evidence_logs';
+import { WiFiLogs } from './logs/wifi_logs';
+import { BLE_TAB, EVIDENCE_TAB, WIFI_TAB, clampTab, newestFirst } from './logs/log_values';
+import { loadSavedBLEScans, loadSavedWiFiScans } from './logs/saved_scans';
+import { useLoaded } from './logs/use_loaded';
+import './logs/logs.css';
+
+const TABS = [
+  { tab: WIFI_TAB, label: 'WiFi', icon: wifi },
+  { tab: BLE_TAB, label: 'BLE', icon: bluetooth },
+  { tab: EVIDENCE_TAB, label: 'Evidence', icon: hammer },
+];
+
+async function loadEvidenceNewestFirst() {
+  return newestFirst(await new EvidenceStore().loadAll());
+}
+
+/** What the phone has stored: the last Wi-Fi scan, the last BLE scan and the evidence log. */
+export function LogsScreen({ initialTab, onClose }: { initialTab?: number; onClose?: () => void }) {
+  const [tab, setTab] = useState(() => clampTab(initialTab));
+  const [reloadCount, setReloadCount] = useState(0);
+  // All three load again after every pull, whichever tab was pulled.
+  const networks = useLoaded(loadSavedWiFiScans, `wifi-${reloadCount}`);
+  const devices = useLoaded(loadSavedBLEScans, `ble-${reloadCount}`);
+  const entries = useLoaded(loadEvidenceNewestFirst, `evidence-${reloadCount}`);
+
+  return (
+    <>
+      <BrandAppBar
+        title="Logs"
+        actions={
+          onClose && (
+            <IonButton fill="clear" onClick={onClose} aria-label="Close" title="Close">
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          )
+        }
+        bottom={
+          <IonSegment
+            value={String(tab)}
+            className="hv-log-tabs"
+            onIonChange={(event) => setTab(clampTab(Number(event.detail.value)))}
+          >
+            {TABS.map(({ tab: value, label, icon }) => (
+              <IonSegmentButton key={label} value={String(value)} layout="icon-start">
+                <IonIcon icon={icon} aria-hidden="true" />
+                <IonLabel>{label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        }
+      />
+      <IonContent className="hv-log-content" scrollY forceOverscroll>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            // The pull ends at once; the tabs show their loads as they come in.
+            setReloadCount((count) => count + 1);
+            void event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="hv-log-list">
+          {tab === WIFI_TAB && <WiFiLogs networks={networks} />}
+          {tab === BLE_TAB && <BLELogs devices={devices} />}
+          {tab === EVIDENCE_TAB && <EvidenceLogs entries={entries} />}
+        </div>
+      </IonContent>
+    </>
+  );
+}
