@@ -82,7 +82,7 @@ export const DEMO_WALK: Scenario = {
       {
         id: 'E4:1F:6A:3C:70:11',
         label: 'Example Mart entrance beacon',
-        at: { lat: 32.68305, lng: -117.09855 },
+        at: { lat: 32.6829, lng: -117.0983 },
         rangeM: 30,
         indoors: true,
       },

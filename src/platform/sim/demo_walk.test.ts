@@ -1,0 +1,123 @@
+import { load as loadExif } from 'exifreader';
+import { readFile } from 'node:fs/promises';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HOME_LAT, HOME_LNG } from '../../config';
+import { mapDistanceM } from '../../lib/geo';
+import { parseBleAdvertisement } from '../../services/ble_ad_parser';
+import { LocalFingerprintMatcher } from '../../services/local_fingerprint_matcher';
+import { readAssetText } from '../assets';
+import { DEMO_WALK } from './demo_walk';
+import { hearBle, hearWifi, type GeoPoint } from './radio_model';
+import { stopIndex, stopNames } from './scenario';
+import { PHOTO_ASSETS } from './sim_outputs';
+
+function stop(name: string): GeoPoint {
+  const waypoint = DEMO_WALK.route[stopIndex(DEMO_WALK, name)];
+  if (!waypoint) throw new Error(name);
+  return waypoint;
+}
+
+function metres(a: GeoPoint, b: GeoPoint): number {
+  return mapDistanceM(a.lat, a.lng, b.lat, b.lng);
+}
+
+/** The device records the BLE cycle builds from what the phone hears at a place. */
+function devicesHeardAt(place: GeoPoint) {
+  return hearBle(DEMO_WALK.ble, place, 1, 0).map((result) => {
+    const parse = parseBleAdvertisement(result.advertisement);
+    return {
+      name: result.name || 'Unknown',
+      address: result.id,
+      ...parse,
+      rssi: result.rssi,
+      distance: 1,
+    };
+  });
+}
+
+function networksHeardAt(place: GeoPoint) {
+  return hearWifi(DEMO_WALK.wifi, place, 1, 0, 0).map((ap) => ({
+    ssid: ap.ssid,
+    bssid: ap.bssid,
+    signal: ap.level,
+    frequency: ap.frequency,
+    capabilities: ap.capabilities,
+  }));
+}
+
+describe('demo walk', () => {
+  beforeEach(async () => {
+    LocalFingerprintMatcher.resetForTests();
+    await LocalFingerprintMatcher.instance.load();
+  });
+
+  it('has the five stops in walking order and starts at the built-in home', () => {
+    expect(stopNames(DEMO_WALK)).toEqual(['home', 'camera', 'shop', 'venue', 'kiosk']);
+    expect(stop('home')).toMatchObject({ lat: HOME_LAT, lng: HOME_LNG });
+  });
+
+  it('hears no tracker at home', () => {
+    const matcher = LocalFingerprintMatcher.instance;
+    expect(devicesHeardAt(stop('home')).length).toBeGreaterThan(0);
+    expect(matcher.matchBLE(devicesHeardAt(stop('home')))).toEqual([]);
+    expect(matcher.matchWiFi(networksHeardAt(stop('home')))).toEqual([]);
+  });
+
+  it('passes two mapped cameras of the shipped community data within the default alert radius', async () => {
+    const geojson = JSON.parse(await readAssetText('assets/cameras/community.geojson')) as {
+      features: { id: string; geometry: { coordinates: [number, number] } }[];
+    };
+    expect(DEMO_WALK.cameras).toHaveLength(2);
+    for (const camera of DEMO_WALK.cameras) {
+      const feature = geojson.features.find((f) => f.id === camera.id);
+      expect(feature?.geometry.coordinates).toEqual([camera.lng, camera.lat]);
+      expect(metres(stop('camera'), camera)).toBeLessThan(100);
+    }
+    const others = geojson.features.filter((f) => !DEMO_WALK.cameras.some((c) => c.id === f.id));
+    for (const f of others) {
+      const [lng, lat] = f.geometry.coordinates;
+      expect(metres(stop('camera'), { lat, lng })).toBeGreaterThan(300);
+    }
+  });
+
+  it('meets two database beacons and a guest Wi-Fi on three access points in the shop, far from home', () => {
+    const matcher = LocalFingerprintMatcher.instance;
+    const matches = matcher.matchBLE(devicesHeardAt(stop('shop')));
+    expect(matches.map((m) => m.retailer)).toEqual(['Example Mart', 'Estimote']);
+    const guest = networksHeardAt(stop('shop')).filter((n) => n.ssid === 'Mart Guest WiFi');
+    expect(new Set(guest.map((n) => n.bssid)).size).toBe(3);
+    // Not in the database and not a personal or public name: only learning makes it a venue.
+    expect(matcher.matchWiFi(guest)).toEqual([]);
+    expect(matcher.isIgnoredSsid('Mart Guest WiFi')).toBe(false);
+    expect(metres(stop('shop'), stop('home'))).toBeGreaterThan(400);
+  });
+
+  it('passes a second shop whose network is in the Wi-Fi database, out of reach of the first', () => {
+    const networks = networksHeardAt(stop('venue'));
+    expect(networks.some((n) => n.ssid === 'Mart Guest WiFi')).toBe(false);
+    const matches = LocalFingerprintMatcher.instance.matchWiFi(networks);
+    expect(matches.map((m) => [m.ssid, m.retailer])).toEqual([
+      ['ExampleOutfitters Connect', 'Example Outfitters'],
+    ]);
+  });
+
+  it('ends at a charging kiosk among Eddystone beacons', () => {
+    const types = devicesHeardAt(stop('kiosk')).map((d) => d.type);
+    expect(types).toEqual(expect.arrayContaining(['Eddystone-UID', 'Eddystone-TLM']));
+    expect(devicesHeardAt(stop('kiosk')).map((d) => d.name)).toContain('ChargeSpot K-0417');
+  });
+
+  it('ships a photo whose GPS tags are the pole beside the route, and one without GPS', async () => {
+    const withGps = loadExif((await readFile(PHOTO_ASSETS.gps)).buffer as ArrayBuffer);
+    const latitude = Number(withGps.GPSLatitude?.description);
+    const longitude = -Number(withGps.GPSLongitude?.description);
+    expect(withGps.GPSLongitudeRef?.value).toEqual(['W']);
+    expect(latitude).toBeCloseTo(DEMO_WALK.photoPoint.lat, 9);
+    expect(longitude).toBeCloseTo(DEMO_WALK.photoPoint.lng, 9);
+    const nearestLeg = Math.min(...DEMO_WALK.route.map((w) => metres(w, DEMO_WALK.photoPoint)));
+    expect(nearestLeg).toBeLessThan(60);
+    const withoutGps = loadExif((await readFile(PHOTO_ASSETS['no-gps'])).buffer as ArrayBuffer);
+    expect(withoutGps.GPSLatitude).toBeUndefined();
+    expect(withoutGps.Model?.description).toBe('Simulated camera');
+  });
+});
