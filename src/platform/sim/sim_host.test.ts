@@ -128,10 +128,7 @@ describe('radios', () => {
     await expect(host.bleScanner.startScan()).rejects.toThrow('already running');
     await vi.advanceTimersByTimeAsync(3000);
     expect(deliveries).toHaveLength(4);
-    expect(deliveries.at(-1)).toEqual(
-      ['D4:5E:01:3C:70:11', 'D7:52:0B:9E:44:C8'].slice(0, 0).concat(deliveries.at(-1) ?? []),
-    );
-    expect(deliveries.at(-1)).toHaveLength(2);
+    expect(deliveries.at(-1)).toEqual(['E4:1F:6A:3C:70:11', 'D7:52:0B:9E:44:C8']);
     sim.setBluetooth(false);
     await vi.advanceTimersByTimeAsync(3000);
     expect(deliveries).toHaveLength(4);
