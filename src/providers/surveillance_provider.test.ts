@@ -9,6 +9,8 @@ import {
 } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
 import { EvidenceStore } from '../services/evidence_store';
+import { setHost } from '../platform/host';
+import { FakeHost } from '../testing/fake_host';
 import { TestHttpServer, type RecordedRequest } from '../testing/http_server';
 import { SurveillanceProvider } from './surveillance_provider';
 
@@ -30,6 +32,7 @@ interface LabState {
   mapStatus: number;
   map: { points: unknown[]; atlas: unknown[]; cameras: unknown[] };
   healthGate: Promise<void> | null;
+  cameraStatus: number;
 }
 
 let lab: LabState;
@@ -91,6 +94,7 @@ beforeEach(async () => {
     mapStatus: 200,
     map: { points: [], atlas: [], cameras: [] },
     healthGate: null,
+    cameraStatus: 200,
   };
   server = await TestHttpServer.start(async (request) => {
     if (request.path === '/api/health') {
@@ -98,6 +102,7 @@ beforeEach(async () => {
       return { status: lab.healthy ? 200 : 503, json: {} };
     }
     if (request.path === '/api/map/surveillance') return { status: lab.mapStatus, json: lab.map };
+    if (request.path === '/api/map/cameras') return { status: lab.cameraStatus, json: {} };
     return { status: 200, json: {} };
   });
   await useLabNode(server.baseUrl);
@@ -605,5 +610,76 @@ describe('the fetched map', () => {
     expect(provider.sharedPoints.map((p) => p.toJson())).toEqual(lab.map.points);
     expect(provider.atlasPoints.map((p) => p.name)).toEqual(['A']);
     expect(provider.serverCameras.map((p) => p.name)).toEqual(['C']);
+  });
+});
+
+describe('a camera pin', () => {
+  const PHOTO = '/photos/pole.jpg';
+  const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
+  let host: FakeHost;
+
+  beforeEach(() => {
+    host = new FakeHost();
+    host.files.files.set(PHOTO, BYTES);
+    setHost(host);
+  });
+
+  function cameraReports(): unknown[] {
+    return server.requests.filter((r) => r.path === '/api/map/cameras').map((r) => r.body);
+  }
+
+  async function queuedReports(): Promise<unknown> {
+    return JSON.parse((await prefs()).getString('queued_camera_reports') ?? '[]');
+  }
+
+  it('is reported with its photo and without the note, and kept only on the phone', async () => {
+    const point = await provider.reportCamera('  went up in May ', PHOTO, 32.71, -117.16);
+
+    const [report] = cameraReports();
+    expect(Object.keys(report as object)).toEqual([
+      'lat',
+      'lng',
+      'name',
+      'location',
+      'photoBase64',
+    ]);
+    expect(report).toEqual({
+      lat: 32.71,
+      lng: -117.16,
+      name: 'Flock Camera',
+      location: { lat: 32.71, lng: -117.16 },
+      photoBase64: Buffer.from(BYTES).toString('base64'),
+    });
+    expect(point.toJson()).toEqual({
+      type: 'alpr',
+      lat: 32.71,
+      lng: -117.16,
+      name: 'Flock Camera',
+      details: { source: 'user', kind: 'camera', photo: PHOTO, note: 'went up in May' },
+    });
+    expect(provider.cameraLayer).toEqual([]);
+    expect(provider.sharedMap).toEqual([]);
+    expect(JSON.parse((await prefs()).getString('camera_reports') ?? '[]')).toHaveLength(1);
+    expect(await queuedReports()).toEqual([]);
+  });
+
+  it.each([
+    ['unreadable', '/photos/missing.jpg'],
+    ['not given', ''],
+  ])('goes without the photo when the file is %s', async (_case, path) => {
+    const point = await provider.reportCamera('   ', path, 1, 2);
+
+    expect(cameraReports()).toEqual([
+      { lat: 1, lng: 2, name: 'Flock Camera', location: { lat: 1, lng: 2 } },
+    ]);
+    expect(point.details.note).toBe('You pinned this. The phone did not hear it.');
+  });
+
+  it('is queued unchanged when the lab node refuses it', async () => {
+    lab.cameraStatus = 500;
+    await provider.reportCamera('', PHOTO, 1, 2);
+
+    expect(await queuedReports()).toEqual(cameraReports());
+    expect(cameraReports()).toHaveLength(1);
   });
 });

@@ -12,6 +12,7 @@ import { SurveillancePoint } from '../models/surveillance_point';
 import { PreferenceStore, type StringKey } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
 import { CameraIngest } from '../services/camera_ingest';
+import { cameraReportBody, CameraReportStore } from '../services/camera_report_store';
 import { EvidenceStore } from '../services/evidence_store';
 import { LearnedFingerprintStore } from '../services/learned_fingerprint_store';
 import { OfflineScanQueue } from '../services/offline_scan_queue';
@@ -171,6 +172,22 @@ export class SurveillanceProvider extends ChangeNotifier {
     }
     void this._saveLocalPoints();
     this.notifyListeners();
+  }
+
+  /**
+   * Keeps the user's camera pin and reports it to the lab node, queuing the report when the node
+   * does not take it. The pin is drawn only once the lab node lists it among its cameras.
+   */
+  async reportCamera(
+    note: string,
+    photoPath: string,
+    lat: number,
+    lng: number,
+  ): Promise<SurveillancePoint> {
+    const point = await CameraReportStore.add(note, photoPath, lat, lng);
+    const body = { ...(await cameraReportBody(lat, lng, photoPath)) };
+    if (!(await this.api.submitCamera(body))) await new OfflineScanQueue().enqueueCamera(body);
+    return point;
   }
 
   override dispose(): void {
