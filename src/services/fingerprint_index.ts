@@ -113,6 +113,7 @@ export class WifiFingerprintIndex {
 
   /** The list index of the fingerprint for a network, or null when none fits. */
   firstFor(ssid: string, bssid: string): number | null {
+    // An empty or white-space name normalises to '' and can match only by prefix.
     const scanned = normText(ssid);
     if (scanned !== '') {
       // Retailer tokens of the SSID are pieces of its normalised text, so "inside" covers both.

@@ -409,3 +409,58 @@ describe('LocalFingerprintMatcher.addLearnedWiFi', () => {
     expect(matcher.matchWiFi([network('Venue Net')])[0]?.retailer).toBe('Venue');
   });
 });
+
+describe('the shipped databases', () => {
+  const THREAT_LEVELS = ['low', 'medium', 'high', 'critical'];
+  const UUID_FORM = /^[0-9A-F]{8}(-[0-9A-F]{4}){3}-[0-9A-F]{12}$/;
+
+  async function shipped(path: string, key: string): Promise<Record<string, unknown>[]> {
+    const json = JSON.parse(await readFile(path, 'utf8')) as Record<string, unknown[]>;
+    return json[key] as Record<string, unknown>[];
+  }
+
+  it('hold beacons with well-formed UUIDs, numeric ranges and known threat levels', async () => {
+    const beacons = await shipped(BLE_FINGERPRINTS_PATH, 'beacons');
+    expect(beacons.length).toBeGreaterThanOrEqual(5);
+    for (const beacon of beacons) {
+      expect(beacon.uuid).toMatch(UUID_FORM);
+      expect(THREAT_LEVELS).toContain(beacon.threat_level);
+      for (const range of [beacon.major_range, beacon.minor_range]) {
+        if (range !== undefined) expect(range).toEqual([expect.any(Number), expect.any(Number)]);
+      }
+    }
+  });
+
+  it('hold networks that can match, none of them a name that is always ignored', async () => {
+    const fingerprints = await shipped(WIFI_FINGERPRINTS_PATH, 'fingerprints');
+    const matcher = LocalFingerprintMatcher.instance;
+    for (const fingerprint of fingerprints) {
+      expect(THREAT_LEVELS).toContain(fingerprint.threat_level);
+      expect(`${fingerprint.ssid}${fingerprint.bssid_prefix}`).not.toBe('');
+      expect(matcher.isIgnoredSsid(String(fingerprint.ssid))).toBe(false);
+    }
+  });
+
+  it('mark every entry of a made-up retailer as an example', async () => {
+    const entries = [
+      ...(await shipped(BLE_FINGERPRINTS_PATH, 'beacons')),
+      ...(await shipped(WIFI_FINGERPRINTS_PATH, 'fingerprints')),
+    ];
+    for (const entry of entries) {
+      const example = String(entry.retailer).startsWith('Example ');
+      expect(String(entry.purpose).startsWith('Example entry, not a known deployment')).toBe(
+        example,
+      );
+    }
+  });
+
+  it('find a Flock camera by its setup network and its own vendor prefix', async () => {
+    const matcher = LocalFingerprintMatcher.instance;
+    await matcher.load();
+    const matches = matcher.matchWiFi([network('Flock-A1B2C3'), network('', 'B4:1E:52:00:00:01')]);
+    expect(matches.map((match) => [match.retailer, match.threat_level])).toEqual([
+      ['Flock Safety', 'high'],
+      ['Flock Safety', 'high'],
+    ]);
+  });
+});
