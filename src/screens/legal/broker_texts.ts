@@ -1,0 +1,58 @@
+// What the broker deletion screen derives from the identity it is given and the requests it shows.
+
+import type { BrokerIdentity, BrokerRequest } from '../../services/broker_deletion_service';
+import { HV } from '../../theme/hv_theme';
+import { DONE_GREEN } from './legal_colours';
+
+export function requestColour(request: BrokerRequest): number {
+  if (request.status === 'completed') return DONE_GREEN;
+  if (request.isOverdue) return HV.threat;
+  if (request.status === 'submitted') return HV.caution;
+  return HV.accent;
+}
+
+/** Status, then the clock for a waiting request, or the status again for any other. */
+export function requestSubtitle(request: BrokerRequest): string {
+  const daysLeft = request.daysLeft;
+  let clock = request.displayStatus;
+  if (request.status === 'submitted' && daysLeft !== null) {
+    clock = daysLeft >= 0 ? `${daysLeft} days left` : `${-daysLeft} days overdue`;
+  }
+  return `${request.displayStatus} · ${clock}`;
+}
+
+export interface RequestChips {
+  ready: number;
+  waiting: number;
+  overdue: number;
+  done: number;
+}
+
+/** The chips count the shown list by the same rules as the service's stored-request counts. */
+export function requestChips(requests: readonly BrokerRequest[]): RequestChips {
+  const count = (test: (request: BrokerRequest) => boolean) => requests.filter(test).length;
+  return {
+    ready: count((r) => r.status === 'ready'),
+    waiting: count((r) => r.status === 'submitted' && !r.isOverdue),
+    overdue: count((r) => r.isOverdue),
+    done: count((r) => r.status === 'completed'),
+  };
+}
+
+export function generateButtonLabel(busy: boolean, requestCount: number): string {
+  if (busy) return 'Building pack...';
+  return requestCount === 0 ? 'Generate my deletion pack' : 'Rebuild unsent letters';
+}
+
+/** Why a pack cannot be built for this identity, or null when it can. */
+export function generateRefusal(identity: BrokerIdentity): string | null {
+  if (identity.canGenerate) return null;
+  return identity.caResident
+    ? 'Name and email are required.'
+    : 'Check California resident first. The Delete Act is a CA right.';
+}
+
+/** The form shows while editing, and whenever there is no name to sum up. */
+export function showsIdentityForm(editing: boolean, fullName: string): boolean {
+  return editing || fullName.trim() === '';
+}
