@@ -103,9 +103,7 @@ test('moving the phone by coordinates puts it there', async ({ page }) => {
   await expect(panel.getByRole('alert')).toContainText('Not a place on earth');
 });
 
-test('switching Bluetooth off shows on the phone's status bar', async ({
-  page,
-}) => {
+test("switching Bluetooth off shows on the phone's status bar", async ({ page }) => {
   await page.goto('/');
   const panel = await openPanel(page);
   await panel.getByRole('checkbox', { name: 'Bluetooth' }).uncheck();
