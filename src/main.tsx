@@ -3,12 +3,17 @@ import './sim_page/console_buffer';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.always.css';
+import './theme/hv_theme.css';
+import { HV } from './theme/hv_theme';
+import { createProviderRegistry, HalvorenApp } from './app/halvoren_app';
+import { LocalFingerprintMatcher } from './services/local_fingerprint_matcher';
+import { LearnedFingerprintStore } from './services/learned_fingerprint_store';
 import { setAssetReader } from './platform/assets';
 import { setPreferenceBackend } from './platform/preferences';
 import { startSimulatedHost } from './platform/sim/start_sim';
@@ -16,22 +21,7 @@ import { IdbPreferenceBackend } from './platform/web/idb_preference_backend';
 import { webAssetReader } from './platform/web/web_assets';
 import { SimPage } from './sim_page/sim_page';
 
-function HalvorenApp() {
-  return (
-    <IonApp>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Halvoren</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>Halvoren is starting up.</p>
-      </IonContent>
-    </IonApp>
-  );
-}
-
-export function main(): void {
+export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   // The host is chosen here and only here: the phone's own, or the simulated one in a browser.
@@ -42,14 +32,19 @@ export function main(): void {
   setPreferenceBackend(new IdbPreferenceBackend());
   setAssetReader(webAssetReader);
   const { host, sim } = startSimulatedHost();
+  // Both loads catch their own failures, so the app always starts.
+  await LocalFingerprintMatcher.instance.load();
+  await LearnedFingerprintStore.instance.load();
   setupIonicReact({ mode: 'md' });
+  HV.dark();
+  document.title = 'Halvoren';
   createRoot(root).render(
     <StrictMode>
       <SimPage host={host} sim={sim} showStoredLists>
-        <HalvorenApp />
+        <HalvorenApp registry={createProviderRegistry()} />
       </SimPage>
     </StrictMode>,
   );
 }
 
-main();
+void main();

@@ -24,8 +24,10 @@ export function MainScreen({ tabs, onFirstFrame }: { tabs: MainTab[]; onFirstFra
 
   useEffect(() => {
     if (firstFrameDone.current) return;
-    firstFrameDone.current = true;
-    const frame = requestAnimationFrame(() => onFirstFrame?.());
+    const frame = requestAnimationFrame(() => {
+      firstFrameDone.current = true;
+      onFirstFrame?.();
+    });
     return () => cancelAnimationFrame(frame);
   }, [onFirstFrame]);
 
