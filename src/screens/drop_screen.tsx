@@ -57,8 +57,7 @@ export function DropScreen({ onClose }: { onClose: () => void }) {
   const openDropSite = async () => {
     let opened = false;
     try {
-      opened =
-        /^https?:\/\//i.test(DROP_SITE_URL) && (await getHost().urlLauncher.open(DROP_SITE_URL));
+      opened = await getHost().urlLauncher.open(DROP_SITE_URL);
     } catch (error) {
       logLine(`❌ Error opening the DROP site: ${errorText(error)}`);
     }
