@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { HV } from '../../theme/hv_theme';
+import { BrandAppBar } from '../../visuals/brand_app_bar';
+import { ScanPulse } from '../../visuals/scan_pulse';
+
+/** The shared loading pulse, centred, that stands for a whole screen while it loads. */
+export function LoadingPulse() {
+  return (
+    <div className="hv-legal-loading">
+      <ScanPulse colour={HV.accent} />
+    </div>
+  );
+}
+
+interface ToolkitPageProps {
+  title: string;
+  loading: boolean;
+  /** Present on pages opened over the overview; the tab itself has none. */
+  onClose?: () => void;
+  actions?: ReactNode;
+  children: ReactNode;
+}
+
+/** A toolkit screen: brand bar with its actions and close button, then a scrolling list. */
+export function ToolkitPage({ title, loading, onClose, actions, children }: ToolkitPageProps) {
+  return (
+    <>
+      <BrandAppBar
+        title={title}
+        actions={
+          <>
+            {actions}
+            {onClose && (
+              <IonButton fill="clear" onClick={onClose} aria-label="Close" title="Close">
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+            )}
+          </>
+        }
+      />
+      <IonContent className="hv-legal-content" scrollY forceOverscroll>
+        {loading ? <LoadingPulse /> : <div className="hv-legal-list">{children}</div>}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,37 @@
+import { useCallback } from 'react';
+import { useIonAlert, type AlertOptions } from '@ionic/react';
+
+export interface DialogAnswer {
+  /** The role of the button that closed the dialog; "backdrop" or none when it was dismissed. */
+  role: string | undefined;
+  /** The dialog's input texts by name, when it had inputs. */
+  values: Record<string, unknown>;
+}
+
+/** Shows a dialog and resolves when it closes, however it was closed. */
+export function useDialog(): (options: AlertOptions) => Promise<DialogAnswer> {
+  const [present] = useIonAlert();
+  return useCallback(
+    (options: AlertOptions) =>
+      new Promise<DialogAnswer>((resolve) => {
+        void present({
+          ...options,
+          onDidDismiss: (event) => {
+            const data: unknown = event.detail.data;
+            const values =
+              typeof data === 'object' && data !== null && 'values' in data
+                ? (data.values as Record<string, unknown>)
+                : {};
+            resolve({ role: event.detail.role, values });
+          },
+        });
+      }),
+    [present],
+  );
+}
+
+/** A text the user typed into a dialog input, or empty when there is none. */
+export function dialogText(values: Record<string, unknown>, name: string): string {
+  const value = values[name];
+  return typeof value === 'string' ? value : '';
+}
