@@ -1,0 +1,42 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { DEFAULT_LAB_NODE_URL } from '../../config';
+import { HvPanel, HvSection } from '../../visuals/hv_panel';
+import type { ServerUrlState } from './use_server_url';
+
+/** The lab node address: typed, saved with "Save & Apply", or reset to the default in the field. */
+export function ServerSection({ server }: { server: ServerUrlState }) {
+  return (
+    <>
+      <HvSection title="Lab server" />
+      <div className="hv-settings-panel">
+        <HvPanel>
+          <h3 className="hv-settings-heading">Server URL</h3>
+          <IonInput
+            className="hv-settings-input"
+            aria-label="Server URL"
+            type="url"
+            inputmode="url"
+            autocapitalize="off"
+            autocorrect={false}
+            spellcheck={false}
+            placeholder={DEFAULT_LAB_NODE_URL}
+            value={server.field}
+            onIonInput={(event) => server.setField(event.detail.value ?? '')}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void server.save();
+            }}
+          />
+          <div className="hv-settings-buttons">
+            <IonButton className="hv-settings-wide" onClick={() => void server.save()}>
+              Save &amp; Apply
+            </IonButton>
+            <IonButton fill="outline" onClick={server.reset}>
+              Reset
+            </IonButton>
+          </div>
+          <p className="hv-settings-note">Current: {server.shown}</p>
+        </HvPanel>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,59 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMessageBar } from '../../app/message_bar';
+import { DEFAULT_LAB_NODE_URL } from '../../config';
+import { ApiService } from '../../services/api_service';
+import { checkServerUrl, shownServerUrl } from './server_url';
+
+export interface ServerUrlState {
+  /** The field's text as typed. */
+  field: string;
+  setField: (text: string) => void;
+  /** The typed address, or the saved one while the field is blank. */
+  shown: string;
+  save: () => Promise<void>;
+  /** Puts the default address into the field; only saving stores it. */
+  reset: () => void;
+}
+
+/** The lab node address of the settings screen: loaded once, changed only by "Save & Apply". */
+export function useServerUrl(): ServerUrlState {
+  const [api] = useState(() => new ApiService());
+  const [field, setField] = useState('');
+  const [saved, setSaved] = useState('');
+  const shownOnScreen = useRef(true);
+  // One message bar each: a bar that is still showing drops the next message given to it, and the
+  // confirmation of a corrected address must not be lost behind the refusal of the one before.
+  const showRefusal = useMessageBar();
+  const showSaved = useMessageBar();
+
+  useEffect(() => {
+    shownOnScreen.current = true;
+    void api.getBaseUrl().then((url) => {
+      if (!shownOnScreen.current) return;
+      setSaved(url);
+      // Text typed while the address was loading is kept.
+      setField((current) => (current === '' ? url : current));
+    });
+    return () => {
+      shownOnScreen.current = false;
+    };
+  }, [api]);
+
+  const save = useCallback(async () => {
+    if (field.trim() === '') return;
+    const check = checkServerUrl(field);
+    if (!check.ok) {
+      showRefusal(check.message, 'failure');
+      return;
+    }
+    await api.setBaseUrl(check.url);
+    if (!shownOnScreen.current) return;
+    setSaved(check.url);
+    setField(check.url);
+    showSaved('Server URL saved! Pull to refresh on Dashboard.', 'done');
+  }, [api, field, showRefusal, showSaved]);
+
+  const reset = useCallback(() => setField(DEFAULT_LAB_NODE_URL), []);
+
+  return { field, setField, shown: shownServerUrl(field, saved), save, reset };
+}
