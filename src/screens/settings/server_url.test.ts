@@ -13,6 +13,13 @@ describe('checkServerUrl', () => {
     expect(checkServerUrl(typed)).toEqual({ ok: true, url: stored });
   });
 
+  it.each(['', '   ', '\t\n'])(
+    'asks nothing to be saved or said for the blank field %j',
+    (typed) => {
+      expect(checkServerUrl(typed)).toEqual({ ok: false, message: null });
+    },
+  );
+
   it.each([
     ['ftp://lab.example.org', 'Server URL must start with http:// or https://'],
     ['javascript:alert(1)', 'Server URL must start with http:// or https://'],
@@ -21,6 +28,7 @@ describe('checkServerUrl', () => {
     ['http:lab.example.org', 'Server URL must start with http:// or https://'],
     ['https://', 'Server URL is not a valid web address'],
     ['https://lab example.org', 'Server URL is not a valid web address'],
+    ['https://lab.example.org/my lab', 'Server URL is not a valid web address'],
     ['https://lab.example.org:99999', 'Server URL is not a valid web address'],
     ['https://lab.example.org/?key=1', 'Server URL cannot contain ? or #'],
     ['https://lab.example.org#top', 'Server URL cannot contain ? or #'],

@@ -1,17 +1,22 @@
 // The lab node address as the user types it. Request paths are appended to the stored text as it
 // is, so only an address that can take a path is accepted.
 
-export type ServerUrlCheck = { ok: true; url: string } | { ok: false; message: string };
+export type ServerUrlCheck =
+  | { ok: true; url: string }
+  | { ok: false; message: string }
+  /** Nothing typed: saving does nothing and says nothing. */
+  | { ok: false; message: null };
 
 const WEB_SCHEME = /^https?:\/\//i;
 
 /** The typed text made ready to store, or the reason it cannot be a lab node address. */
 export function checkServerUrl(text: string): ServerUrlCheck {
   const trimmed = text.trim();
+  if (trimmed === '') return { ok: false, message: null };
   if (!WEB_SCHEME.test(trimmed)) {
     return { ok: false, message: 'Server URL must start with http:// or https://' };
   }
-  if (!parsesAsUrl(trimmed)) {
+  if (/\s/.test(trimmed) || !parsesAsUrl(trimmed)) {
     return { ok: false, message: 'Server URL is not a valid web address' };
   }
   // A query or fragment would swallow the request paths appended after it.

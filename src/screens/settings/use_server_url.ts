@@ -40,10 +40,9 @@ export function useServerUrl(): ServerUrlState {
   }, [api]);
 
   const save = useCallback(async () => {
-    if (field.trim() === '') return;
     const check = checkServerUrl(field);
     if (!check.ok) {
-      showRefusal(check.message, 'failure');
+      if (check.message !== null) showRefusal(check.message, 'failure');
       return;
     }
     await api.setBaseUrl(check.url);
