@@ -95,7 +95,7 @@ describe('following the user', () => {
 
   it('does nothing once the screen is gone', () => {
     follow.onMapReady(camera);
-    follow.dispose();
+    follow.setScreenShown(false);
     position = northOf(1000);
     follow.goToUser({ force: true });
     expect(camera.moves).toHaveLength(1);

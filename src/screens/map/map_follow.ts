@@ -28,10 +28,20 @@ export class MapFollow extends ChangeNotifier {
   hasCentered = false;
   followUser = true;
   lastCenter: MapPlace | null = null;
+  private _screenShown = true;
   private _camera: MapCamera | null = null;
 
   constructor(private readonly _position: () => MapPlace | null) {
     super();
+  }
+
+  /** False once the screen has gone; late answers then move nothing. */
+  get screenShown(): boolean {
+    return this._screenShown;
+  }
+
+  setScreenShown(shown: boolean): void {
+    this._screenShown = shown;
   }
 
   /** The view reports it is ready: it can move, and moves to the user at once. */
@@ -59,7 +69,7 @@ export class MapFollow extends ChangeNotifier {
   }
 
   goToUser({ force = false }: { force?: boolean } = {}): void {
-    if (this.isDisposed) return;
+    if (!this._screenShown) return;
     if (!force && this.hasCentered && !this.followUser) return;
     const position = this._position();
     if (position === null) return;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { SurveillancePoint } from '../../models/surveillance_point';
-import { nearbyCount, pointsFor, shownCountLabel, type MapSources } from './map_points';
+import {
+  memoizedPointsFor,
+  nearbyCount,
+  pointsFor,
+  shownCountLabel,
+  type MapSources,
+} from './map_points';
 
 const at = (type: string, lat = 32.7, lng = -117.1) =>
   new SurveillancePoint({ type, lat, lng, name: `${type} spot` });
@@ -16,6 +22,8 @@ function sources(): MapSources & { windows: string[] } {
   return {
     windows,
     sharedMap: [shop],
+    cameraLayer: [camera, alpr],
+    atlasPoints: [atlasKiosk],
     camerasInWindow: (lat, lng) => {
       windows.push(`cameras ${lat},${lng}`);
       return [camera, alpr];
@@ -64,6 +72,27 @@ describe('pointsFor', () => {
   it('a filter of ALPR hides points typed camera', () => {
     const shown = pointsFor(sources(), HERE, { ...ALL, typeFilter: 'ALPR' });
     expect(shown).not.toContain(camera);
+  });
+});
+
+describe('memoizedPointsFor', () => {
+  it('gives the same list while the map data, position and choice stay the same', () => {
+    const shownPoints = memoizedPointsFor();
+    const map = sources();
+    const first = shownPoints(map, HERE, ALL);
+    expect(shownPoints(map, { ...HERE }, { ...ALL })).toBe(first);
+    expect(map.windows).toHaveLength(2);
+  });
+
+  it.each([
+    ['a new shared map', (map: MapSources) => ({ ...map, sharedMap: [] }), HERE, ALL],
+    ['a move', (map: MapSources) => map, { lat: 33, lng: -117 }, ALL],
+    ['another filter', (map: MapSources) => map, HERE, { ...ALL, typeFilter: 'BLE' }],
+  ])('works the list out again after %s', (_change, changed, place, choice) => {
+    const shownPoints = memoizedPointsFor();
+    const map = sources();
+    const first = shownPoints(map, HERE, ALL);
+    expect(shownPoints(changed(map), place, choice)).not.toBe(first);
   });
 });
 

@@ -18,9 +18,14 @@ export const FILTER_TYPES = [
   'UWB',
 ] as const;
 
-/** The map data the screen draws from (the map data provider). */
+/**
+ * The map data the screen draws from (the map data provider). Its lists are replaced, never changed
+ * in place, so the same lists by identity hold the same points.
+ */
 export interface MapSources {
   readonly sharedMap: readonly SurveillancePoint[];
+  readonly cameraLayer: readonly SurveillancePoint[];
+  readonly atlasPoints: readonly SurveillancePoint[];
   camerasInWindow(lat?: number | null, lng?: number | null): SurveillancePoint[];
   atlasInWindow(lat?: number | null, lng?: number | null): SurveillancePoint[];
 }
@@ -54,6 +59,29 @@ export function pointsFor(
   if (typeFilter === null) return points;
   const wanted = typeFilter.toLowerCase();
   return points.filter((point) => point.type.toLowerCase() === wanted);
+}
+
+/** `pointsFor` that gives the same list again while its inputs stay the same, for cheap redraws. */
+export function memoizedPointsFor(): typeof pointsFor {
+  let lastInputs: readonly unknown[] = [];
+  let lastPoints: SurveillancePoint[] | null = null;
+  return (sources, position, choice) => {
+    const inputs = [
+      sources.sharedMap,
+      sources.cameraLayer,
+      sources.atlasPoints,
+      position?.lat,
+      position?.lng,
+      choice.showCameras,
+      choice.showAtlas,
+      choice.typeFilter,
+    ];
+    if (lastPoints === null || inputs.some((input, i) => !Object.is(input, lastInputs[i]))) {
+      lastPoints = pointsFor(sources, position, choice);
+      lastInputs = inputs;
+    }
+    return lastPoints;
+  };
 }
 
 /** How many shown points lie within the alert radius; none without a position. */

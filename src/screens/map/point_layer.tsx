@@ -1,0 +1,99 @@
+import { useEffect, useMemo, useRef } from 'react';
+import L from 'leaflet';
+import type { SurveillancePoint } from '../../models/surveillance_point';
+import { ClusterIndex, type MapMarker } from './cluster_index';
+import { threatColour } from './map_texts';
+
+const POINT_SIZE = 40;
+const CLUSTER_SIZE = 50;
+const CLOSEST_ZOOM = 18;
+
+// Names and types come from the lab node: every text goes in as textContent, never as markup.
+
+function pointIcon(point: SurveillancePoint): L.DivIcon {
+  const circle = document.createElement('div');
+  circle.className = 'hv-map-point';
+  circle.style.background = threatColour(point.threatLevel);
+  const emoji = document.createElement('span');
+  emoji.setAttribute('aria-hidden', 'true');
+  emoji.textContent = point.emoji;
+  circle.append(emoji);
+  return L.divIcon({
+    html: circle,
+    className: 'hv-map-marker',
+    iconSize: [POINT_SIZE, POINT_SIZE],
+  });
+}
+
+function clusterIcon(count: number): L.DivIcon {
+  const circle = document.createElement('div');
+  circle.className = 'hv-map-cluster';
+  circle.textContent = String(count);
+  return L.divIcon({
+    html: circle,
+    className: 'hv-map-marker',
+    iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
+  });
+}
+
+function pointTitle(point: SurveillancePoint): string {
+  return point.name === '' ? point.type : point.name;
+}
+
+/** The shown points as clustered markers; a tap on a point opens it, on a cluster zooms in. */
+export function PointLayer({
+  map,
+  points,
+  onTap,
+}: {
+  map: L.Map;
+  points: readonly SurveillancePoint[];
+  onTap: (point: SurveillancePoint) => void;
+}) {
+  const index = useMemo(() => new ClusterIndex(points), [points]);
+  const onTapRef = useRef(onTap);
+  useEffect(() => {
+    onTapRef.current = onTap;
+  }, [onTap]);
+
+  useEffect(() => {
+    const layer = L.layerGroup().addTo(map);
+    const markerFor = (marker: MapMarker): L.Marker => {
+      if (marker.kind === 'point') {
+        const { point } = marker;
+        return L.marker([point.lat, point.lng], {
+          icon: pointIcon(point),
+          title: pointTitle(point),
+          keyboard: true,
+        }).on('click', () => onTapRef.current(point));
+      }
+      return L.marker([marker.lat, marker.lng], {
+        icon: clusterIcon(marker.count),
+        title: `${marker.count} points`,
+        keyboard: true,
+      }).on('click', () => {
+        const zoom = Math.min(index.expansionZoom(marker.id), CLOSEST_ZOOM);
+        map.setView([marker.lat, marker.lng], zoom);
+      });
+    };
+    const draw = () => {
+      const bounds = map.getBounds();
+      layer.clearLayers();
+      const view: [number, number, number, number] = [
+        bounds.getWest(),
+        bounds.getSouth(),
+        bounds.getEast(),
+        bounds.getNorth(),
+      ];
+      for (const marker of index.markersIn(view, map.getZoom())) layer.addLayer(markerFor(marker));
+    };
+    draw();
+    map.on('moveend', draw);
+    return () => {
+      map.off('moveend', draw);
+      layer.remove();
+    };
+  }, [map, index]);
+
+  return null;
+}
