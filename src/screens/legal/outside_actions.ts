@@ -9,8 +9,6 @@ export const FTC_REPORT_URL = 'https://reportfraud.ftc.gov/';
 /** The California Attorney General's consumer complaint page. */
 export const CA_AG_COMPLAINT_URL =
   'https://oag.ca.gov/contact/consumer-complaint-against-business-or-company';
-/** The state's DROP site. */
-export const DROP_SITE_URL = 'https://privacy.ca.gov/drop/';
 
 export function isWebAddress(address: string): boolean {
   if (!URL.canParse(address.trim())) return false;
