@@ -12,7 +12,7 @@ function shippedAssets(): Plugin {
     name: 'halvoren-shipped-assets',
     apply: 'build',
     closeBundle() {
-      cpSync(resolve(__dirname, 'assets'), resolve(__dirname, 'dist/assets'), { recursive: true });
+      cpSync(resolve(import.meta.dirname, 'assets'), resolve(import.meta.dirname, 'dist/assets'), { recursive: true });
     },
   };
 }

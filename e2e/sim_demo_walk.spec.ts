@@ -84,7 +84,8 @@ test('playing the walk reaches the kiosk and stops there', async ({ page }) => {
   const panel = await openPanel(page);
   await panel.getByRole('button', { name: 'venue', exact: true }).click();
   await panel.getByRole('button', { name: 'Play' }).click();
-  await page.clock.runFor(5 * 60_000);
+  // A second at a time: each walk tick fires, without replaying every animation frame between.
+  for (let second = 0; second < 5 * 60; second++) await page.clock.fastForward(1000);
   await expect(panel.getByLabel('Phone position')).toContainText('At stop: kiosk');
   await expect(panel.getByRole('button', { name: 'Play' })).toBeEnabled();
 });
@@ -130,8 +131,9 @@ test.describe('on a wide screen', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Halvoren simulator' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Simulator' })).toHaveCount(0);
-    await expect(page.getByText('Halvoren', { exact: true })).toBeVisible();
-    const app = await page.getByText('Halvoren', { exact: true }).boundingBox();
+    const brand = page.getByText('HALVOREN', { exact: true }).first();
+    await expect(brand).toBeVisible();
+    const app = await brand.boundingBox();
     const panel = await page
       .getByRole('complementary', { name: 'Simulator controls' })
       .boundingBox();

@@ -1,11 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-test('the built app loads and shows its name', async ({ page }) => {
+test('the intro gives way to the dashboard', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Halvoren', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'HALVOREN' })).toBeVisible();
+  await expect(page.getByText('Dashboard', { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'HALVOREN' })).toHaveCount(0);
 });
 
 test('shipped data files are served at their app paths', async ({ request }) => {
-  const response = await request.get('/assets/fingerprints/README.md');
+  const response = await request.get('/assets/fingerprints/ble_fingerprints.json');
   expect(response.ok()).toBe(true);
+  expect(await response.json()).toHaveProperty('beacons');
 });

@@ -6,7 +6,11 @@ import { PageStack } from './page_stack';
 import { MainScreen, type MainTab } from './main_screen';
 import { StormIntroScreen } from '../screens/storm_intro_screen';
 import { DashboardScreen } from '../screens/dashboard_screen';
-import { PendingScreen } from '../screens/pending_screen';
+import { LogsScreen } from '../screens/logs_screen';
+import { DropScreen } from '../screens/drop_screen';
+import { MapScreen } from '../screens/map_screen';
+import { LegalScreen } from '../screens/legal_screen';
+import { SettingsScreen } from '../screens/settings_screen';
 import { LocationProvider } from '../providers/location_provider';
 import { SurveillanceProvider } from '../providers/surveillance_provider';
 import { SettingsProvider } from '../providers/settings_provider';
@@ -62,16 +66,16 @@ export function HalvorenApp({ registry }: { registry: ProviderRegistry }) {
         screen: (
           <DashboardScreen
             pages={{
-              logs: (close) => <PendingScreen title="Logs" onClose={close} />,
-              drop: (close) => <PendingScreen title="DROP" onClose={close} />,
+              logs: (close) => <LogsScreen initialTab={2} onClose={close} />,
+              drop: (close) => <DropScreen onClose={close} />,
             }}
           />
         ),
       },
-      { label: 'Map', icon: map, screen: <PendingScreen title="Map" /> },
-      { label: 'Logs', icon: list, screen: <PendingScreen title="Logs" /> },
-      { label: 'Legal', icon: hammer, screen: <PendingScreen title="Legal" /> },
-      { label: 'Settings', icon: gear, screen: <PendingScreen title="Settings" /> },
+      { label: 'Map', icon: map, screen: <MapScreen /> },
+      { label: 'Logs', icon: list, screen: <LogsScreen initialTab={0} /> },
+      { label: 'Legal', icon: hammer, screen: <LegalScreen /> },
+      { label: 'Settings', icon: gear, screen: <SettingsScreen /> },
     ],
     [],
   );

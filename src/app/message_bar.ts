@@ -1,33 +1,35 @@
 import { useCallback } from 'react';
-import { useIonToast } from '@ionic/react';
-import { HV, cssColour } from '../theme/hv_theme';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 /** The tones of the short message bars at the bottom of the screen. */
 export type MessageTone = 'done' | 'caution' | 'failure' | 'neutral';
 
-const TONE_COLOURS: Record<MessageTone, string> = {
-  done: cssColour(0xff43a047),
-  caution: cssColour(HV.caution),
-  failure: cssColour(HV.threat),
-  neutral: cssColour(HV.message),
-};
+export const MESSAGE_BAR_MS = 2500;
 
-/** Shows a message bar: green for done, orange for caution, red for failure, grey for neutral. */
-export function useMessageBar(): (text: string, tone?: MessageTone) => void {
-  const [present] = useIonToast();
-  return useCallback(
-    (text: string, tone: MessageTone = 'neutral') => {
-      void present({
-        message: text,
-        duration: 2500,
-        position: 'bottom',
-        cssClass: `hv-message hv-message-${tone}`,
-        style: {
-          '--background': TONE_COLOURS[tone],
-          '--color': tone === 'neutral' ? cssColour(HV.text) : '#000',
-        },
-      } as Parameters<typeof present>[0]);
-    },
-    [present],
-  );
+/**
+ * Shows a message bar: green for done, orange for caution, red for failure, grey for neutral. A new
+ * bar replaces the one showing, so no message is ever dropped behind another.
+ */
+export async function showMessageBar(
+  text: string,
+  tone: MessageTone = 'neutral',
+  durationMs = MESSAGE_BAR_MS,
+): Promise<void> {
+  defineToast();
+  const showing = await toastController.getTop();
+  if (showing) await showing.dismiss();
+  const toast = await toastController.create({
+    message: text,
+    duration: durationMs,
+    position: 'bottom',
+    cssClass: ['hv-message', `hv-message-${tone}`],
+  });
+  await toast.present();
+}
+
+export function useMessageBar(): (text: string, tone?: MessageTone, durationMs?: number) => void {
+  return useCallback((text: string, tone: MessageTone = 'neutral', durationMs = MESSAGE_BAR_MS) => {
+    void showMessageBar(text, tone, durationMs);
+  }, []);
 }

@@ -5,6 +5,7 @@ import { BOLT_POINTS, lightningStrength, loopValue, stormClouds } from './visual
 
 const DRIFT_MS = 18_000;
 const FLASH_MS = 900;
+const DRIFT_STEPS = 180;
 
 interface StormValues {
   drift: number;
@@ -92,8 +93,9 @@ export function StormBackdrop({
     {
       running: true,
       frame: (now, sinceInputs) => ({
-        // The drift is quantised to a frame's worth so still frames do not repaint.
-        drift: Math.round(loopValue(now, DRIFT_MS) * 1080) / 1080,
+        // The clouds creep a pixel or two a second: ten steps a second look smooth and spare the
+        // blur filter most frames.
+        drift: Math.round(loopValue(now, DRIFT_MS) * DRIFT_STEPS) / DRIFT_STEPS,
         strength: lightning ? lightningStrength(loopValue(sinceInputs, FLASH_MS)) : 0,
         glow,
       }),

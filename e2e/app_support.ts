@@ -1,0 +1,48 @@
+import { expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+// Helpers for driving the app on the simulated host with Playwright's clock.
+
+/** Moves the page's clock on a second at a time, so every timer in between fires once. */
+export async function advance(page: Page, seconds: number): Promise<void> {
+  for (let i = 0; i < seconds; i++) await page.clock.fastForward(1000);
+}
+
+/** Advances the clock until the check holds, a second at a time, up to `maxSeconds`. */
+export async function advanceUntil(
+  page: Page,
+  check: () => Promise<boolean>,
+  maxSeconds: number,
+): Promise<void> {
+  for (let i = 0; i < maxSeconds; i++) {
+    if (await check()) return;
+    await page.clock.fastForward(1000);
+  }
+  expect(await check(), `still not true after ${maxSeconds} s of app time`).toBe(true);
+}
+
+/** Opens the app with a controlled clock and waits until the intro has given way to the dashboard. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.clock.install();
+  await page.goto(path);
+  await advance(page, 3);
+  await expect(page.getByText(/^JUM (ON|OFF)$/)).toBeVisible();
+}
+
+export async function notificationTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.halvorenSim?.notifications().map((n) => n.title) ?? []);
+}
+
+export function hasNotification(page: Page, title: string): () => Promise<boolean> {
+  return async () => (await notificationTitles(page)).includes(title);
+}
+
+/** Saves a screenshot of the phone frame as a test artifact (never committed). */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e-artifacts', { recursive: true });
+  await page.locator('.sim-phone').screenshot({ path: `e2e-artifacts/${name}.png` });
+}
+
+export function tile(page: Page, title: string | RegExp) {
+  return page.getByRole('button', { name: title });
+}
