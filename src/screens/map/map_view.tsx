@@ -12,7 +12,7 @@ const OSM_ATTRIBUTION =
 const TILE_SOURCES = [
   {
     url: 'https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}.png',
-    attribution: `${OSM_ATTRIBUTION} &copy; <a href="https://carto.com/attributions">CARTO</a>`,
+    attribution: '&copy; <a href="https://carto.com/attributions">CARTO</a>',
   },
   { url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', attribution: OSM_ATTRIBUTION },
 ];
@@ -54,9 +54,11 @@ export function MapView({ start, onReady, onCameraChanged, children }: MapViewPr
       zoom: START_ZOOM,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
+      // Pinch, wheel and the keyboard zoom; buttons would sit under the cards.
       zoomControl: false,
+      attributionControl: false,
     });
-    L.control.zoom({ position: 'bottomright' }).addTo(view);
+    L.control.attribution({ prefix: false }).addTo(view);
     for (const source of TILE_SOURCES) {
       L.tileLayer(source.url, {
         minZoom: 0,

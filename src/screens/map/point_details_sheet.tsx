@@ -29,7 +29,7 @@ export function PointDetailsSheet({
 function PointDetails({ point }: { point: SurveillancePoint }) {
   const colour = threatArgb(point.threatLevel);
   return (
-    <IonContent className="ion-padding">
+    <IonContent>
       <div className="hv-map-sheet-head">
         <span className="hv-map-sheet-emoji" aria-hidden="true">
           {point.emoji}

@@ -47,6 +47,7 @@ export function UserLayer({
       icon: userIcon(shown),
       title: 'You',
       interactive: false,
+      keyboard: false,
       zIndexOffset: 1000,
     }).addTo(map);
     const blue = cssColour(HV.accent);
