@@ -2,6 +2,7 @@ import { useCallback, useEffect, useReducer, useState } from 'react';
 import { IonButton, IonChip, IonIcon, IonLabel, useIonAlert } from '@ionic/react';
 import { close, filter, locate } from 'ionicons/icons';
 import { useMessageBar } from '../app/message_bar';
+import { errorText, logLine } from '../lib/log';
 import { useProvider } from '../app/provider_registry';
 import type { SurveillancePoint } from '../models/surveillance_point';
 import { LocationProvider } from '../providers/location_provider';
@@ -111,7 +112,12 @@ export function MapScreen() {
     setReportOpen(false);
     if (report === null || !follow.screenShown) return;
     void (async () => {
-      await surveillance.reportCamera(report.note, report.photoPath, report.lat, report.lng);
+      try {
+        await surveillance.reportCamera(report.note, report.photoPath, report.lat, report.lng);
+      } catch (e) {
+        logLine(`Camera report failed: ${errorText(e)}`);
+        return;
+      }
       if (follow.screenShown) say(REPORT_SENT, 'done');
     })();
   };
