@@ -46,3 +46,22 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 export function tile(page: Page, title: string | RegExp) {
   return page.getByRole('button', { name: title });
 }
+
+type SimControls = NonNullable<Window['halvorenSim']>;
+type SimAction =
+  'goTo' | 'plugUsb' | 'play' | 'pause' | 'setLabNode' | 'setBluetooth' | 'setNextPhoto';
+
+/** Calls one of the simulator's controls in the page, as a person would from the console. */
+export async function simDo<M extends SimAction>(
+  page: Page,
+  method: M,
+  ...args: Parameters<SimControls[M]>
+): Promise<void> {
+  await page.evaluate(
+    ([name, values]) => {
+      const controls = window.halvorenSim as unknown as Record<string, (...a: unknown[]) => void>;
+      controls[name]?.(...values);
+    },
+    [method, args] as [string, unknown[]],
+  );
+}
