@@ -40,7 +40,7 @@ export async function main(): Promise<void> {
   document.title = 'Halvoren';
   createRoot(root).render(
     <StrictMode>
-      <SimPage host={host} sim={sim} showStoredLists={false}>
+      <SimPage host={host} sim={sim}>
         <HalvorenApp registry={createProviderRegistry()} />
       </SimPage>
     </StrictMode>,

@@ -261,11 +261,7 @@ function Handed(props: { world: SimWorld }) {
 }
 
 /** The simulator's controls; never part of the app's own screens. */
-export function ControlPanel(props: {
-  world: SimWorld;
-  sim: HalvorenSim;
-  showStoredLists: boolean;
-}) {
+export function ControlPanel(props: { world: SimWorld; sim: HalvorenSim }) {
   const { world, sim } = props;
   useWorld(world);
   return (
@@ -278,8 +274,8 @@ export function ControlPanel(props: {
       <HeardHere world={world} />
       <Handed world={world} />
       <section aria-labelledby="sim-app">
-        <h2 id="sim-app">What the app holds</h2>
-        <AppStateView showStoredLists={props.showStoredLists} />
+        <h2 id="sim-app">App console</h2>
+        <AppStateView />
       </section>
     </div>
   );

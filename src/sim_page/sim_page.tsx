@@ -24,19 +24,11 @@ function useWide(): boolean {
  * The desktop page of the simulated host: the app in a phone-sized frame with the phone's own
  * status bar and shade, beside the simulator's control panel. None of it is part of the app.
  */
-export function SimPage(props: {
-  host: SimulatedHost;
-  sim: HalvorenSim;
-  /** Until the app has screens of its own, the panel shows what it stores. */
-  showStoredLists: boolean;
-  children: ReactNode;
-}) {
+export function SimPage(props: { host: SimulatedHost; sim: HalvorenSim; children: ReactNode }) {
   const wide = useWide();
   const [panelOpen, setPanelOpen] = useState(false);
   const world = props.host.world;
-  const panel = (
-    <ControlPanel world={world} sim={props.sim} showStoredLists={props.showStoredLists} />
-  );
+  const panel = <ControlPanel world={world} sim={props.sim} />;
   return (
     <div className={wide ? 'sim-page sim-wide' : 'sim-page sim-narrow'}>
       <div className="sim-phone">
