@@ -2,8 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { APP_ICON_PATH } from '../visuals/brand_app_bar';
 import { StormBackdrop } from '../visuals/storm_backdrop';
 
-export const INTRO_SHOW_MS = 2200;
-export const INTRO_FADE_MS = 420;
+const INTRO_SHOW_MS = 2200;
+const INTRO_FADE_MS = 420;
 
 type Phase = 'showing' | 'fading' | 'done';
 

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { HV, cssColour } from '../../theme/hv_theme';
+import { cssColour } from '../../theme/hv_theme';
 
 export interface BannerProps {
   colour: number;
@@ -35,5 +35,3 @@ export function Banner({ colour, icon, title, text, action }: BannerProps) {
     </div>
   );
 }
-
-export const BANNER_COLOURS = { threat: HV.threat, caution: HV.caution } as const;

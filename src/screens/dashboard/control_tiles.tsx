@@ -1,0 +1,153 @@
+import { useCallback } from 'react';
+import { IonToggle } from '@ionic/react';
+import {
+  bluetooth,
+  bluetoothOutline,
+  flash,
+  locate,
+  navigateCircleOutline,
+  warning,
+  wifi,
+  wifiOutline,
+} from 'ionicons/icons';
+import { useProvider, useProviderOnce, useRegistry } from '../../app/provider_registry';
+import { HV } from '../../theme/hv_theme';
+import { LocationProvider } from '../../providers/location_provider';
+import { WiFiProvider } from '../../providers/wifi_provider';
+import { BLEProvider } from '../../providers/ble_provider';
+import { applyDefenseMode } from '../../services/defense_controller';
+import { ActionTile, LivePill } from './action_tile';
+import { JumHero } from './jum_hero';
+import { scanLine, scanTileState, type ScanKind, type ScanStateView } from './scan_tile_state';
+
+export function useToggleTracking(): () => Promise<void> {
+  const location = useProviderOnce(LocationProvider);
+  return useCallback(async () => {
+    if (location.isTracking) await location.stopTracking();
+    else await location.startTracking();
+  }, [location]);
+}
+
+export function DefenseHero({ defenseOn }: { defenseOn: boolean }) {
+  const location = useProvider(LocationProvider);
+  const toggle = useToggleTracking();
+  return (
+    <JumHero
+      defenseOn={defenseOn}
+      gpsLive={location.isTracking}
+      onToggleGps={() => void toggle()}
+    />
+  );
+}
+
+export function DefenseTile({ defenseOn }: { defenseOn: boolean }) {
+  const registry = useRegistry();
+  const setDefense = (on: boolean) => void applyDefenseMode(registry, on);
+  return (
+    <ActionTile
+      icon={flash}
+      iconColour={defenseOn ? HV.accent : HV.muted}
+      title={defenseOn ? 'Jum on' : 'Start Jum'}
+      subtitle={
+        defenseOn
+          ? 'Collecting + rotating Bluetooth name. Not hardware MAC.'
+          : "Starts collect. Rotates this phone's Bluetooth name."
+      }
+      glow={defenseOn}
+      onTap={() => setDefense(!defenseOn)}
+      trailing={
+        <IonToggle
+          checked={defenseOn}
+          aria-label="Jum"
+          onClick={(event) => event.stopPropagation()}
+          onIonChange={(event) => setDefense(event.detail.checked)}
+        />
+      }
+    />
+  );
+}
+
+export function GpsTile() {
+  const location = useProvider(LocationProvider);
+  const toggle = useToggleTracking();
+  const on = location.isTracking;
+  return (
+    <ActionTile
+      icon={on ? locate : navigateCircleOutline}
+      iconColour={on ? HV.accent : HV.muted}
+      title={on ? 'GPS tracking on' : 'Start GPS tracking'}
+      subtitle={on ? 'Saving location for map pins' : 'Optional. Used so a match can drop a pin'}
+      glow={on}
+      onTap={() => void toggle()}
+      trailing={<LivePill on={on} />}
+    />
+  );
+}
+
+type TileState = ReturnType<typeof scanTileState>['state'];
+
+/** A scan tile: threat, scanning or idle by its provider, toggling scanning on tap when it can. */
+function ScanControlTile({
+  state,
+  kind,
+  resultCount,
+  icons,
+  canTap,
+  toggle,
+}: {
+  state: ScanStateView;
+  kind: ScanKind;
+  resultCount: number;
+  icons: Record<TileState, string>;
+  canTap: boolean;
+  toggle: () => void;
+}) {
+  const tile = scanTileState(state, kind);
+  return (
+    <ActionTile
+      icon={icons[tile.state]}
+      iconColour={tile.colour}
+      title={tile.title}
+      subtitle={scanLine(state, resultCount, kind, tile)}
+      glow={tile.state !== 'idle'}
+      threat={tile.state === 'threat'}
+      busy={state.isScanning}
+      onTap={() => {
+        if (canTap) toggle();
+      }}
+    />
+  );
+}
+
+export function WifiTile() {
+  const state = useProvider(WiFiProvider);
+  return (
+    <ScanControlTile
+      state={state}
+      kind="wifi"
+      resultCount={state.networks.length}
+      icons={{ threat: warning, scanning: wifi, idle: wifiOutline }}
+      canTap={state.isSupported}
+      toggle={() => {
+        if (state.isScanning) state.stopScanning();
+        else void state.startContinuousScanning();
+      }}
+    />
+  );
+}
+
+export function BleTile() {
+  const state = useProvider(BLEProvider);
+  return (
+    <ScanControlTile
+      state={state}
+      kind="ble"
+      resultCount={state.beacons.length}
+      icons={{ threat: bluetooth, scanning: bluetooth, idle: bluetoothOutline }}
+      canTap={state.isSupported && state.isBluetoothOn}
+      toggle={() =>
+        void (state.isScanning ? state.stopScanning() : state.startContinuousScanning())
+      }
+    />
+  );
+}
