@@ -5,7 +5,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 /** The tones of the short message bars at the bottom of the screen. */
 export type MessageTone = 'done' | 'caution' | 'failure' | 'neutral';
 
-export const MESSAGE_BAR_MS = 2500;
+const MESSAGE_BAR_MS = 2500;
 
 /**
  * Shows a message bar: green for done, orange for caution, red for failure, grey for neutral. A new

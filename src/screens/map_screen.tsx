@@ -94,7 +94,7 @@ export function MapScreen() {
   const onLocateMe = () =>
     void locateMe(location, follow, {
       isShown: () => follow.screenShown,
-      say: (text) => say(text, 'neutral'),
+      say: (text) => say(text, 'neutral', 4000),
       afterFrame: (run) => requestAnimationFrame(run),
     });
 
@@ -118,7 +118,7 @@ export function MapScreen() {
         logLine(`Camera report failed: ${errorText(e)}`);
         return;
       }
-      if (follow.screenShown) say(REPORT_SENT, 'done');
+      if (follow.screenShown) say(REPORT_SENT, 'done', 4000);
     })();
   };
 

@@ -63,7 +63,7 @@ function useCopyEvidence(): () => Promise<void> {
       const text = await new EvidenceStore().exportText();
       await getHost().clipboard.writeText(text);
       if (shown.current) {
-        showMessage('Evidence copied. Paste it anywhere you keep records.', 'done');
+        showMessage('Evidence copied. Paste it anywhere you keep records.', 'done', 4000);
       }
     } catch (error) {
       // A copy that failed is said plainly: the user must not believe the evidence is safe elsewhere.

@@ -21,10 +21,7 @@ export function useServerUrl(): ServerUrlState {
   const [field, setField] = useState('');
   const [saved, setSaved] = useState('');
   const shownOnScreen = useRef(true);
-  // One message bar each: a bar that is still showing drops the next message given to it, and the
-  // confirmation of a corrected address must not be lost behind the refusal of the one before.
-  const showRefusal = useMessageBar();
-  const showSaved = useMessageBar();
+  const showMessage = useMessageBar();
 
   useEffect(() => {
     shownOnScreen.current = true;
@@ -42,15 +39,15 @@ export function useServerUrl(): ServerUrlState {
   const save = useCallback(async () => {
     const check = checkServerUrl(field);
     if (!check.ok) {
-      if (check.message !== null) showRefusal(check.message, 'failure');
+      if (check.message !== null) showMessage(check.message, 'failure');
       return;
     }
     await api.setBaseUrl(check.url);
     if (!shownOnScreen.current) return;
     setSaved(check.url);
     setField(check.url);
-    showSaved('Server URL saved! Pull to refresh on Dashboard.', 'done');
-  }, [api, field, showRefusal, showSaved]);
+    showMessage('Server URL saved! Pull to refresh on Dashboard.', 'done', 4000);
+  }, [api, field, showMessage]);
 
   const reset = useCallback(() => setField(DEFAULT_LAB_NODE_URL), []);
 
