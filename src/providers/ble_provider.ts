@@ -1,13 +1,11 @@
 import type { BleScanResult } from '../platform/host';
 import { PreferenceStore } from '../platform/preferences';
-import { ChangeNotifier } from '../lib/change_notifier';
-import { jsonObjects, parseJsonList } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
 import { parseBleAdvertisement } from '../services/ble_ad_parser';
 import { BLEScannerService } from '../services/ble_scanner_service';
 import { NotificationService } from '../services/notification_service';
 import type { MatchRecord } from '../services/scan_cycle_support';
-import { alertDue, liveRetailerOf, scannedAgoText, textOr } from './scan_state_support';
+import { ScanStateProvider, textOr, type ScanStateRadio } from './scan_state_support';
 
 /** One device of the last scan as the logs screen reads it back. */
 export type SavedBleDevice = {
@@ -51,47 +49,27 @@ export function savedBleDevice(result: BleScanResult): SavedBleDevice {
   }
 }
 
-function sameTracker(a: MatchRecord, b: MatchRecord): boolean {
-  return a.uuid === b.uuid && a.retailer === b.retailer;
-}
-
-/** The screens' view of BLE scanning: counters, detected trackers and throttled alerts. */
-export class BLEProvider extends ChangeNotifier {
-  private readonly _scanner = BLEScannerService.instance;
+/** The screens' view of BLE scanning; it also needs the Bluetooth adapter on. */
+export class BLEProvider extends ScanStateProvider<BleScanResult> {
+  protected readonly _radio: ScanStateRadio = {
+    name: 'BLE',
+    itemsWord: 'beacons',
+    keys: {
+      totalScans: 'ble_totalScans',
+      totalItems: 'ble_totalBeaconsScanned',
+      detected: 'ble_detectedSurveillance',
+    },
+  };
+  protected readonly _scanner = BLEScannerService.instance;
   private readonly _notifications = NotificationService.instance;
-  isScanning = false;
-  isSupported = false;
   isBluetoothOn = false;
-  lastMatch: MatchRecord | null = null;
-  private _beacons: BleScanResult[] = [];
-  private _detectedSurveillance: MatchRecord[] = [];
-  private _lastAlertTime: number | null = null;
-  private _lastScanTime: number | null = null;
-  private _totalScans = 0;
-  private _totalBeaconsScanned = 0;
 
   get beacons(): readonly BleScanResult[] {
-    return this._beacons;
-  }
-
-  get detectedSurveillance(): readonly MatchRecord[] {
-    return this._detectedSurveillance;
-  }
-
-  get lastAlertTime(): Date | null {
-    return this._lastAlertTime === null ? null : new Date(this._lastAlertTime);
-  }
-
-  get lastScanTime(): Date | null {
-    return this._lastScanTime === null ? null : new Date(this._lastScanTime);
-  }
-
-  get totalScans(): number {
-    return this._totalScans;
+    return this._items;
   }
 
   get totalBeaconsScanned(): number {
-    return this._totalBeaconsScanned;
+    return this._totalItemsScanned;
   }
 
   async initialize(): Promise<void> {
@@ -105,57 +83,10 @@ export class BLEProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async startContinuousScanning(): Promise<void> {
-    if (!this.isSupported || !this.isBluetoothOn) {
-      this.notifyListeners();
-      return;
-    }
-    if (this.isScanning) {
-      logLine('BLE scanning already running');
-      return;
-    }
-    this.isScanning = true;
-    this.notifyListeners();
-    try {
-      await this._scanner.startContinuousScanning(
-        (results) => void this._onScanResults(results),
-        (match) => this._onMatch(match),
-      );
-      logLine('Continuous BLE scanning started');
-      // A stop that came while the scanner was starting must still reach it.
-      if (!this.isScanning) await this._scanner.stopScanning();
-    } catch (error) {
-      logLine(`Error starting BLE scanning: ${errorText(error)}`);
-      this.isScanning = false;
-      this.notifyListeners();
-    }
-  }
-
   async stopScanning(): Promise<void> {
     if (!this.isScanning) return;
     await this._scanner.stopScanning();
-    this.isScanning = false;
-    logLine('BLE scanning stopped');
-    this.notifyListeners();
-  }
-
-  clearLabHits(): void {
-    this._detectedSurveillance = [];
-    this.lastMatch = null;
-    void this._saveData();
-    this.notifyListeners();
-  }
-
-  getScanningStatus(): string {
-    if (!this.isSupported) return 'Not supported';
-    if (!this.isBluetoothOn) return 'Bluetooth off';
-    if (this.isScanning) return 'Scanning active';
-    if (this._lastScanTime === null) return 'Ready to scan';
-    return scannedAgoText(this._lastScanTime, Date.now());
-  }
-
-  get liveRetailer(): string {
-    return liveRetailerOf(this.lastMatch, this._detectedSurveillance);
+    this._markStopped();
   }
 
   override dispose(): void {
@@ -163,76 +94,44 @@ export class BLEProvider extends ChangeNotifier {
     super.dispose();
   }
 
-  private async _onScanResults(results: BleScanResult[]): Promise<void> {
-    this._beacons = [...results];
-    this._lastScanTime = Date.now();
-    this._totalScans += 1;
-    this._totalBeaconsScanned += results.length;
-    await this._saveData();
-    logLine(`✅ BLE continuous scan: ${results.length} beacons (Total scans: ${this._totalScans})`);
-    this.notifyListeners();
+  protected override _unavailableStatus(): string | null {
+    return super._unavailableStatus() ?? (this.isBluetoothOn ? null : 'Bluetooth off');
   }
 
-  private _onMatch(match: MatchRecord): void {
-    this.lastMatch = { ...match };
-    if (!this._detectedSurveillance.some((known) => sameTracker(known, match))) {
-      this._detectedSurveillance.push({ ...match });
-      void this._saveData();
-    }
-    const now = Date.now();
-    if (alertDue(this._lastAlertTime, now)) {
-      this._lastAlertTime = now;
-      const distance = Number(match.distance ?? 0);
-      this._notifications
-        .showBLEAlert(
-          textOr(match.retailer, 'Unknown'),
-          textOr(match.threat_level, 'unknown'),
-          Number.isFinite(distance) ? distance : 0,
-        )
-        .catch((error: unknown) => logLine(`Error showing BLE alert: ${errorText(error)}`));
-    }
-    this.notifyListeners();
+  protected _isSameDetection(a: MatchRecord, b: MatchRecord): boolean {
+    return a.uuid === b.uuid && a.retailer === b.retailer;
   }
 
-  private async _saveData(): Promise<void> {
-    // Taken before the first wait: overlapping saves each write the state of their own start.
-    const totalScans = this._totalScans;
-    const totalBeacons = this._totalBeaconsScanned;
-    const detectedText = JSON.stringify(this._detectedSurveillance);
-    const beacons = [...this._beacons];
+  protected _showAlert(match: MatchRecord): void {
+    const distance = Number(match.distance ?? 0);
+    this._notifications
+      .showBLEAlert(
+        textOr(match.retailer, 'Unknown'),
+        textOr(match.threat_level, 'unknown'),
+        Number.isFinite(distance) ? distance : 0,
+      )
+      .catch((error: unknown) => logLine(`Error showing BLE alert: ${errorText(error)}`));
+  }
+
+  protected async _saveData(): Promise<void> {
+    const state = this._stateToSave();
     try {
       const prefs = await PreferenceStore.open();
-      await prefs.setInt('ble_totalScans', totalScans);
-      await prefs.setInt('ble_totalBeaconsScanned', totalBeacons);
-      await prefs.setString('ble_detectedSurveillance', detectedText);
-      if (beacons.length === 0) {
+      await this._writeCounters(prefs, state);
+      if (state.items.length === 0) {
         logLine('⚠️ No beacons to save (list empty)');
         return;
       }
-      const scanText = JSON.stringify(beacons.map(savedBleDevice));
+      const scanText = JSON.stringify(state.items.map(savedBleDevice));
       await prefs.setString('ble_lastScanResults', scanText);
       const intact = prefs.getString('ble_lastScanResults') === scanText;
       logLine(`🔍 DEBUG BLE: last scan read back ${intact ? 'intact' : 'CHANGED'}`);
-      logLine(`💾 Saved BLE data: ${totalScans} scans, ${beacons.length} beacons in current scan`);
+      logLine(
+        `💾 Saved BLE data: ${state.totalScans} scans, ${state.items.length} beacons in current scan`,
+      );
     } catch (error) {
       logLine(`❌ Error saving BLE data: ${errorText(error)}`);
       if (error instanceof Error && error.stack) logLine(error.stack);
-    }
-  }
-
-  private async _loadSavedData(): Promise<void> {
-    try {
-      const prefs = await PreferenceStore.open();
-      this._totalScans = prefs.getInt('ble_totalScans') ?? 0;
-      this._totalBeaconsScanned = prefs.getInt('ble_totalBeaconsScanned') ?? 0;
-      const detected = prefs.getString('ble_detectedSurveillance');
-      if (detected !== undefined) this._detectedSurveillance = jsonObjects(parseJsonList(detected));
-      logLine(
-        `✅ Loaded BLE data: ${this._totalScans} scans, ${this._totalBeaconsScanned} beacons, ` +
-          `${this._beacons.length} in last scan, ${this._detectedSurveillance.length} surveillance`,
-      );
-    } catch (error) {
-      logLine(`Error loading BLE data: ${errorText(error)}`);
     }
   }
 }

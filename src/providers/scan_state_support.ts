@@ -1,5 +1,9 @@
-// What the BLE and Wi-Fi scan states share: reading match fields, the alert throttle and the
-// status line.
+// What the BLE and Wi-Fi scan states share: the counters, the detected list, the alert throttle,
+// the status line and the saved state.
+import { PreferenceStore, type IntKey, type StringKey } from '../platform/preferences';
+import { ChangeNotifier } from '../lib/change_notifier';
+import { jsonObjects, parseJsonList } from '../lib/json_list';
+import { errorText, logLine } from '../lib/log';
 import type { MatchRecord } from '../services/scan_cycle_support';
 
 /** At most one tracker alert per radio in this window. */
@@ -27,4 +31,193 @@ export function scannedAgoText(lastScanTime: number, now: number): string {
 export function liveRetailerOf(lastMatch: MatchRecord | null, detected: MatchRecord[]): string {
   const retailer = lastMatch?.retailer ?? detected.at(-1)?.retailer;
   return textOr(retailer, '');
+}
+
+/** The scanner service as a scan state drives it. */
+export interface ContinuousScanner<Item> {
+  isSupported(): Promise<boolean>;
+  startContinuousScanning(
+    onScanResults: (items: Item[]) => void,
+    onMatch: (match: MatchRecord) => void,
+  ): Promise<void>;
+  stopScanning(): Promise<void> | void;
+}
+
+/** How one radio names itself in log lines and where it keeps its state. */
+export interface ScanStateRadio {
+  /** "BLE" or "WiFi". */
+  name: string;
+  /** What one scanned item is called in counts: "beacons", "networks". */
+  itemsWord: string;
+  keys: { totalScans: IntKey; totalItems: IntKey; detected: StringKey };
+}
+
+/** The state to save, taken before the first wait: overlapping saves each write their own start. */
+export interface SavedScanState<Item> {
+  totalScans: number;
+  totalItems: number;
+  detectedText: string;
+  items: Item[];
+}
+
+/** The screens' view of one radio's scanning: counters, detected trackers and throttled alerts. */
+export abstract class ScanStateProvider<Item> extends ChangeNotifier {
+  isScanning = false;
+  isSupported = false;
+  lastMatch: MatchRecord | null = null;
+  protected _items: Item[] = [];
+  protected _detectedSurveillance: MatchRecord[] = [];
+  protected _lastAlertTime: number | null = null;
+  protected _lastScanTime: number | null = null;
+  protected _totalScans = 0;
+  protected _totalItemsScanned = 0;
+  protected abstract readonly _radio: ScanStateRadio;
+  protected abstract readonly _scanner: ContinuousScanner<Item>;
+
+  get detectedSurveillance(): readonly MatchRecord[] {
+    return this._detectedSurveillance;
+  }
+
+  get lastAlertTime(): Date | null {
+    return this._lastAlertTime === null ? null : new Date(this._lastAlertTime);
+  }
+
+  get lastScanTime(): Date | null {
+    return this._lastScanTime === null ? null : new Date(this._lastScanTime);
+  }
+
+  get totalScans(): number {
+    return this._totalScans;
+  }
+
+  get liveRetailer(): string {
+    return liveRetailerOf(this.lastMatch, this._detectedSurveillance);
+  }
+
+  async startContinuousScanning(): Promise<void> {
+    if (this._unavailableStatus() !== null) {
+      this.notifyListeners();
+      return;
+    }
+    const radio = this._radio.name;
+    if (this.isScanning) {
+      logLine(`${radio} scanning already running`);
+      return;
+    }
+    this.isScanning = true;
+    this.notifyListeners();
+    try {
+      await this._scanner.startContinuousScanning(
+        (items) => void this._onScanResults(items),
+        (match) => this._noteMatch(match, { alert: true }),
+      );
+      logLine(`Continuous ${radio} scanning started`);
+      // A stop that came while the scanner was starting must still reach it.
+      if (!this.isScanning) await this._scanner.stopScanning();
+    } catch (error) {
+      logLine(`Error starting ${radio} scanning: ${errorText(error)}`);
+      this.isScanning = false;
+      this.notifyListeners();
+    }
+  }
+
+  clearLabHits(): void {
+    this._detectedSurveillance = [];
+    this.lastMatch = null;
+    void this._saveData();
+    this.notifyListeners();
+  }
+
+  getScanningStatus(): string {
+    const unavailable = this._unavailableStatus();
+    if (unavailable !== null) return unavailable;
+    if (this.isScanning) return 'Scanning active';
+    if (this._lastScanTime === null) return 'Ready to scan';
+    return scannedAgoText(this._lastScanTime, Date.now());
+  }
+
+  /** Why this radio cannot scan now, as the status line reads it, or null when it can. */
+  protected _unavailableStatus(): string | null {
+    return this.isSupported ? null : 'Not supported';
+  }
+
+  /** The end of a stop, once the scanner has been told. */
+  protected _markStopped(): void {
+    this.isScanning = false;
+    logLine(`${this._radio.name} scanning stopped`);
+    this.notifyListeners();
+  }
+
+  protected abstract _isSameDetection(a: MatchRecord, b: MatchRecord): boolean;
+  /** Shows the alert of one match; a failure is logged, never thrown. */
+  protected abstract _showAlert(match: MatchRecord): void;
+  protected abstract _saveData(): Promise<void>;
+
+  /** What a restored state learns from the saved last scan; nothing unless a radio says so. */
+  protected _restoreFromLastScan(_prefs: PreferenceStore): void {}
+
+  private async _onScanResults(items: Item[]): Promise<void> {
+    this._items = [...items];
+    this._lastScanTime = Date.now();
+    this._totalScans += 1;
+    this._totalItemsScanned += items.length;
+    await this._saveData();
+    logLine(
+      `✅ ${this._radio.name} continuous scan: ${items.length} ${this._radio.itemsWord} ` +
+        `(Total scans: ${this._totalScans})`,
+    );
+    this.notifyListeners();
+  }
+
+  protected _noteMatch(match: MatchRecord, { alert }: { alert: boolean }): void {
+    this.lastMatch = { ...match };
+    if (!this._detectedSurveillance.some((known) => this._isSameDetection(known, match))) {
+      this._detectedSurveillance.push({ ...match });
+      void this._saveData();
+    }
+    const now = Date.now();
+    if (alert && alertDue(this._lastAlertTime, now)) {
+      this._lastAlertTime = now;
+      this._showAlert(match);
+    }
+    this.notifyListeners();
+  }
+
+  protected _stateToSave(): SavedScanState<Item> {
+    return {
+      totalScans: this._totalScans,
+      totalItems: this._totalItemsScanned,
+      detectedText: JSON.stringify(this._detectedSurveillance),
+      items: [...this._items],
+    };
+  }
+
+  /** Writes the counters and the detected list, in that order. */
+  protected async _writeCounters(
+    prefs: PreferenceStore,
+    state: SavedScanState<Item>,
+  ): Promise<void> {
+    const { keys } = this._radio;
+    await prefs.setInt(keys.totalScans, state.totalScans);
+    await prefs.setInt(keys.totalItems, state.totalItems);
+    await prefs.setString(keys.detected, state.detectedText);
+  }
+
+  protected async _loadSavedData(): Promise<void> {
+    const { name, itemsWord, keys } = this._radio;
+    try {
+      const prefs = await PreferenceStore.open();
+      this._totalScans = prefs.getInt(keys.totalScans) ?? 0;
+      this._totalItemsScanned = prefs.getInt(keys.totalItems) ?? 0;
+      const detected = prefs.getString(keys.detected);
+      if (detected !== undefined) this._detectedSurveillance = jsonObjects(parseJsonList(detected));
+      this._restoreFromLastScan(prefs);
+      logLine(
+        `✅ Loaded ${name} data: ${this._totalScans} scans, ${this._totalItemsScanned} ${itemsWord}, ` +
+          `${this._items.length} in last scan, ${this._detectedSurveillance.length} surveillance`,
+      );
+    } catch (error) {
+      logLine(`Error loading ${name} data: ${errorText(error)}`);
+    }
+  }
 }
