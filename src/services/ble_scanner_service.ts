@@ -8,11 +8,12 @@ import { DrellRecorder } from './drell_recorder';
 import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
 import { OfflineScanQueue } from './offline_scan_queue';
 import {
-  answerFailed,
-  answerMatches,
+  CycleGate,
   delay,
   fieldText,
+  locationPermitted,
   scanLocation,
+  submitOrQueue,
   type MatchRecord,
   type ScanLocation,
 } from './scan_cycle_support';
@@ -116,7 +117,7 @@ export class BLEScannerService {
   readonly scanDuration = 15_000;
   readonly scanInterval = 30_000;
   private _timer: ReturnType<typeof setInterval> | null = null;
-  private _cycleRunning = false;
+  private readonly _gate = new CycleGate();
 
   constructor() {
     if (BLEScannerService._instance) return BLEScannerService._instance;
@@ -173,22 +174,15 @@ export class BLEScannerService {
     logLine('BLE scanning stopped');
   }
 
-  /**
-   * One cycle. The radio holds one scan at a time: a call while a cycle still runs (a timer tick
-   * behind a slow lab node) is skipped and gives an empty list.
-   */
-  async scanOnce(): Promise<BleScanResult[]> {
-    if (this._cycleRunning) return [];
-    this._cycleRunning = true;
-    try {
-      return await this._cycle();
-    } catch (error) {
-      logLine(`Error scanning BLE: ${errorText(error)}`);
-      await this._stopRadio();
-      return [];
-    } finally {
-      this._cycleRunning = false;
-    }
+  /** One cycle; a failed one leaves the radio stopped. */
+  scanOnce(): Promise<BleScanResult[]> {
+    return this._gate.run(
+      () => this._cycle(),
+      async (error) => {
+        logLine(`Error scanning BLE: ${errorText(error)}`);
+        await this._stopRadio();
+      },
+    );
   }
 
   private async _cycle(): Promise<BleScanResult[]> {
@@ -222,12 +216,11 @@ export class BLEScannerService {
         this.onMatch?.(match);
       }
       await recordBleScan(body, matches);
-      const answer = await this.api.submitBLEScan(body);
-      if (answerFailed(answer)) {
-        await this.queue.enqueueBLE(body);
-        return;
-      }
-      const nodeMatches = answerMatches(answer);
+      const nodeMatches = await submitOrQueue(
+        body,
+        (scan) => this.api.submitBLEScan(scan),
+        (scan) => this.queue.enqueueBLE(scan),
+      );
       if (nodeMatches.length === 0) return;
       logLine(`⚠️ SURVEILLANCE DETECTED: ${nodeMatches.length} tracking beacons found`);
       for (const match of nodeMatches) {
@@ -244,12 +237,7 @@ export class BLEScannerService {
   async requestPermissions(): Promise<boolean> {
     const permissions = getHost().permissions;
     try {
-      if ((await permissions.status('location')) !== 'granted') {
-        if ((await permissions.request('location')) !== 'granted') {
-          logLine('Location permission denied - required for BLE scanning');
-          return false;
-        }
-      }
+      if (!(await locationPermitted('BLE'))) return false;
       if ((await permissions.status('bluetoothScan')) !== 'granted') {
         await permissions.request('bluetoothScan');
       }

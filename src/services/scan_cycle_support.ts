@@ -35,13 +35,57 @@ export function fieldText(value: unknown): string {
 }
 
 /** A lab node answer holding a non-null "error" is a failed submission. */
-export function answerFailed(answer: Record<string, unknown>): boolean {
+function answerFailed(answer: Record<string, unknown>): boolean {
   return answer.error !== undefined && answer.error !== null;
 }
 
 /** The objects of the answer's "matches", each copied into a map of its own. */
-export function answerMatches(answer: Record<string, unknown>): MatchRecord[] {
+function answerMatches(answer: Record<string, unknown>): MatchRecord[] {
   const matches = answer.matches;
   if (!Array.isArray(matches)) return [];
   return matches.filter(isJsonObject).map((match) => ({ ...match }));
+}
+
+/** The lab node's matches for a scan body; a failed submission is queued for later and gives none. */
+export async function submitOrQueue<Body>(
+  body: Body,
+  submit: (body: Body) => Promise<Record<string, unknown>>,
+  enqueue: (body: Body) => Promise<void>,
+): Promise<MatchRecord[]> {
+  const answer = await submit(body);
+  if (answerFailed(answer)) {
+    await enqueue(body);
+    return [];
+  }
+  return answerMatches(answer);
+}
+
+/** Asks for the location permission when it is missing; a refusal is logged and gives false. */
+export async function locationPermitted(radio: string): Promise<boolean> {
+  const permissions = getHost().permissions;
+  if ((await permissions.status('location')) === 'granted') return true;
+  if ((await permissions.request('location')) === 'granted') return true;
+  logLine(`Location permission denied - required for ${radio} scanning`);
+  return false;
+}
+
+/**
+ * Holds a radio to one scan cycle at a time: a call while a cycle still runs (a timer tick behind a
+ * slow lab node) is skipped and gives an empty list, as does a cycle that fails.
+ */
+export class CycleGate {
+  private _running = false;
+
+  async run<T>(cycle: () => Promise<T[]>, onFailure: (error: unknown) => unknown): Promise<T[]> {
+    if (this._running) return [];
+    this._running = true;
+    try {
+      return await cycle();
+    } catch (error) {
+      await onFailure(error);
+      return [];
+    } finally {
+      this._running = false;
+    }
+  }
 }

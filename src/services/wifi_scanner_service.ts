@@ -8,11 +8,12 @@ import { LearnedFingerprintStore } from './learned_fingerprint_store';
 import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
 import { OfflineScanQueue } from './offline_scan_queue';
 import {
-  answerFailed,
-  answerMatches,
+  CycleGate,
   delay,
   fieldText,
+  locationPermitted,
   scanLocation,
+  submitOrQueue,
   type MatchRecord,
   type ScanLocation,
 } from './scan_cycle_support';
@@ -97,7 +98,7 @@ export class WiFiScannerService {
   onScanResults: WifiResultsListener | null = null;
   onMatch: WifiMatchListener | null = null;
   readonly scanInterval = 30_000;
-  private _cycleRunning = false;
+  private readonly _gate = new CycleGate();
 
   constructor() {
     if (WiFiScannerService._instance) return WiFiScannerService._instance;
@@ -146,21 +147,12 @@ export class WiFiScannerService {
     logLine('WiFi scanning stopped');
   }
 
-  /**
-   * One cycle. A call while a cycle still runs (a timer tick behind a slow lab node) is skipped
-   * and gives an empty list: the radio never runs two scans at once.
-   */
-  async scanOnce(): Promise<WifiAccessPoint[]> {
-    if (this._cycleRunning) return [];
-    this._cycleRunning = true;
-    try {
-      return await this._cycle();
-    } catch (error) {
-      logLine(`Error scanning WiFi: ${errorText(error)}`);
-      return [];
-    } finally {
-      this._cycleRunning = false;
-    }
+  /** One cycle: the radio never runs two scans at once. */
+  scanOnce(): Promise<WifiAccessPoint[]> {
+    return this._gate.run(
+      () => this._cycle(),
+      (error) => logLine(`Error scanning WiFi: ${errorText(error)}`),
+    );
   }
 
   private async _cycle(): Promise<WifiAccessPoint[]> {
@@ -192,12 +184,11 @@ export class WiFiScannerService {
         this.onMatch?.(match);
       }
       await recordWifiScan(body, delivered);
-      const answer = await this.api.submitWiFiScan(body);
-      if (answerFailed(answer)) {
-        await this.queue.enqueueWiFi(body);
-        return;
-      }
-      const nodeMatches = answerMatches(answer);
+      const nodeMatches = await submitOrQueue(
+        body,
+        (scan) => this.api.submitWiFiScan(scan),
+        (scan) => this.queue.enqueueWiFi(scan),
+      );
       if (nodeMatches.length === 0) return;
       logLine(`⚠️ SURVEILLANCE DETECTED: ${nodeMatches.length} tracking networks found`);
       for (const match of nodeMatches) {
@@ -215,15 +206,9 @@ export class WiFiScannerService {
   }
 
   async requestPermissions(): Promise<boolean> {
-    const host = getHost();
     try {
-      if ((await host.permissions.status('location')) !== 'granted') {
-        if ((await host.permissions.request('location')) !== 'granted') {
-          logLine('Location permission denied - required for WiFi scanning');
-          return false;
-        }
-      }
-      const canStart = await host.wifiScanner.canStartScan();
+      if (!(await locationPermitted('WiFi'))) return false;
+      const canStart = await getHost().wifiScanner.canStartScan();
       if (canStart === 'yes') return true;
       logLine(`Cannot start WiFi scan: ${canStart}`);
       return false;
