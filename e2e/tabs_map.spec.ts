@@ -1,0 +1,103 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { advanceUntil, openApp, saveScreenshot, simDo } from './app_support';
+import { messageBar, openTab } from './tabs_support';
+
+/**
+ * The report dialog's own element: its dialog role sits on a part inside the modal's shadow root,
+ * which the form slotted into the modal is not a descendant of.
+ */
+function reportDialog(page: Page): Locator {
+  return page.locator('ion-modal.hv-map-report-dialog');
+}
+
+function count(map: Locator, label: string | RegExp): Locator {
+  return map.locator('.hv-map-count', { hasText: label }).locator('.hv-map-count-value');
+}
+
+test.describe('map tab', () => {
+  test('shows the offline note and empty counts until GPS gives a position', async ({ page }) => {
+    await openApp(page);
+    const map = await openTab(page, 'Map');
+    await expect(map.getByRole('status').filter({ hasText: /^Lab box offline/ })).toBeVisible();
+    await expect(count(map, '25 mi cameras')).toHaveText('0');
+    await expect(count(map, 'Nearby')).toHaveText('0');
+    await expect(map.getByRole('button', { name: 'Tap GPS' })).toBeVisible();
+    await expect(map.getByText(/^No pins in this window yet\./)).toBeVisible();
+  });
+
+  test('with GPS on at the camera stop the mapped cameras count as nearby', async ({ page }) => {
+    await openApp(page);
+    const map = await openTab(page, 'Map');
+    await simDo(page, 'goTo', 'camera');
+    await map.getByRole('button', { name: 'Tap GPS' }).click();
+    await expect(map.getByRole('button', { name: /mph (live|· locate)$/ })).toBeVisible();
+    await advanceUntil(page, async () => Number(await count(map, 'Nearby').textContent()) > 0, 10);
+    expect(Number(await count(map, '25 mi cameras').textContent())).toBeGreaterThanOrEqual(
+      Number(await count(map, 'Nearby').textContent()),
+    );
+    await expect(map.getByText(/^No pins in this window yet\./)).toHaveCount(0);
+
+    await map.getByRole('button', { name: 'See a Flock pole or camera? Report it here!' }).click();
+    await expect(map.getByRole('alert')).toHaveText(
+      /^Warning: [1-9]\d* surveillance point\(s\) within 100m$/,
+    );
+    // Cameras off empties the map; the count's label follows the toggles.
+    await map.getByRole('button', { name: 'Cameras on (mapped, not heard)' }).click();
+    await expect(count(map, 'Shared map')).toHaveText('0');
+    await expect(count(map, 'Nearby')).toHaveText('0');
+    await map.getByRole('button', { name: 'Cameras off' }).click();
+    await expect(count(map, '25 mi cameras')).not.toHaveText('0');
+    await saveScreenshot(page, 'map-camera-stop');
+  });
+
+  test('the camera report takes a tagged photo and saves the pin; a cancelled photo changes nothing', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const map = await openTab(page, 'Map');
+    await simDo(page, 'goTo', 'camera');
+    await map.getByRole('button', { name: 'See a Flock pole or camera? Report it here!' }).click();
+    await map.getByRole('button', { name: 'Report it here', exact: true }).click();
+    const dialog = reportDialog(page);
+    await expect(dialog.getByText(/^Take a picture of the pole\./)).toBeVisible();
+    const save = dialog.getByRole('button', { name: 'Save' });
+    await expect(save).toBeDisabled();
+
+    await simDo(page, 'setNextPhoto', 'cancel');
+    await dialog.getByRole('button', { name: 'Take photo (GPS on)' }).click();
+    await expect(dialog.getByRole('button', { name: 'Take photo (GPS on)' })).toBeEnabled();
+    await expect(dialog.getByText(/^Pin: /)).toHaveCount(0);
+    await expect(save).toBeDisabled();
+
+    await simDo(page, 'setNextPhoto', 'gps');
+    await dialog.getByRole('button', { name: 'Take photo (GPS on)' }).click();
+    await expect(dialog.getByText(/^Pin: -?\d+\.\d{5}, -?\d+\.\d{5}$/)).toBeVisible();
+    // The photo carried its own position, so no fallback note is shown.
+    await expect(dialog.getByRole('status')).toHaveCount(0);
+    await dialog.getByLabel('Note (optional — when it went up, etc.)').fill('new pole by the exit');
+    await save.click();
+    await expect(dialog).toBeHidden();
+    await expect(
+      messageBar(
+        page,
+        'Got it — waiting for a yes on the lab site before a Flock icon goes on the map.',
+      ),
+    ).toBeVisible();
+    await saveScreenshot(page, 'map-report-saved');
+  });
+
+  test('cancelling the camera report sends nothing', async ({ page }) => {
+    await openApp(page);
+    const map = await openTab(page, 'Map');
+    await simDo(page, 'goTo', 'camera');
+    await map.getByRole('button', { name: 'See a Flock pole or camera? Report it here!' }).click();
+    await map.getByRole('button', { name: 'Report it here', exact: true }).click();
+    const dialog = reportDialog(page);
+    await simDo(page, 'setNextPhoto', 'gps');
+    await dialog.getByRole('button', { name: 'Take photo (GPS on)' }).click();
+    await expect(dialog.getByText(/^Pin: /)).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText(/^Got it — waiting for a yes/)).toHaveCount(0);
+  });
+});

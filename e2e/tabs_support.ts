@@ -1,0 +1,50 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { advanceUntil, hasNotification, tile } from './app_support';
+
+// Helpers shared by the tab flows: reaching a tab, a page opened over it, and what the sim recorded.
+
+/** Selects a tab of the bottom bar and gives back its section. */
+export async function openTab(page: Page, name: string): Promise<Locator> {
+  await page.getByRole('tab', { name }).click();
+  const section = page.locator(`section[data-tab="${name}"]`);
+  await expect(section).toBeVisible();
+  return section;
+}
+
+/** The page opened over the main screen (the page stack shows one at a time). */
+export function openedPage(page: Page): Locator {
+  return page.getByRole('dialog').last();
+}
+
+/** The message bar's text at the bottom of the app. */
+export function messageBar(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === 'string' }).last();
+}
+
+/** Jum on at the shop, until its tracking beacons have raised their alert. */
+export async function visitShopWithJum(page: Page): Promise<void> {
+  await page.evaluate(() => window.halvorenSim?.goTo('shop'));
+  await tile(page, 'Start Jum').click();
+  await expect(page.getByText('JUM ON', { exact: true })).toBeVisible();
+  await advanceUntil(page, hasNotification(page, '⚠️ Tracking Beacon Detected'), 45);
+}
+
+export async function clipboardTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.halvorenSim?.clipboard() ?? []);
+}
+
+export async function mailDrafts(page: Page) {
+  return page.evaluate(() => window.halvorenSim?.mailDrafts() ?? []);
+}
+
+/** Whether the page and the phone screen are no wider than what the viewport shows. */
+export async function horizontalOverflow(page: Page): Promise<{ page: number; phone: number }> {
+  return page.evaluate(() => {
+    const over = (element: Element | null) =>
+      element === null ? 0 : element.scrollWidth - element.clientWidth;
+    return {
+      page: over(document.scrollingElement),
+      phone: over(document.querySelector('.sim-phone-screen')),
+    };
+  });
+}
