@@ -18,6 +18,7 @@ import { LocalFingerprintMatcher } from '../src/services/local_fingerprint_match
 import type { ScanLocation } from '../src/services/scan_cycle_support';
 import { recordWifiScan, wifiScanOutcome } from '../src/services/wifi_scanner_service';
 import { FakeHost } from '../src/testing/fake_host';
+import { iBeaconData } from '../src/testing/scan_fixtures';
 
 const SCAN_SIZE = 500;
 const HERE: ScanLocation = { lat: 47.6062, lng: -122.3321, accuracy: 7 };
@@ -34,11 +35,6 @@ vi.spyOn(console, 'log').mockImplementation(() => {});
 const bytes = (seed: number, length: number) =>
   Array.from({ length }, (_, i) => (seed * 31 + i * 17) & 255);
 
-function iBeacon(uuid: string, seed: number): Map<number, number[]> {
-  const uuidBytes = (uuid.replace(/-/g, '').match(/../g) ?? []).map((h) => parseInt(h, 16));
-  return new Map([[76, [0x02, 0x15, ...uuidBytes, seed >> 8, seed & 255, 0, seed & 7, 0xc5]]]);
-}
-
 // One device in ten is a known tracker; the rest are phones, watches and tags with odd payloads.
 const trackerUuids = [
   'B9407F30-F5F8-466E-AFF9-25556B57FE6D',
@@ -51,7 +47,7 @@ const devices: BleScanResult[] = Array.from({ length: SCAN_SIZE }, (_, i) => ({
   advertisement: {
     manufacturerData:
       i % 10 === 0
-        ? iBeacon(trackerUuids[i % 2] ?? '', i)
+        ? iBeaconData(trackerUuids[i % 2] ?? '', i, i & 7)
         : new Map([[0x0006 + (i % 5), bytes(i, 24)]]),
     serviceData:
       i % 7 === 0

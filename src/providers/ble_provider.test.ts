@@ -1,18 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHost, type BleScanResult } from '../platform/host';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BleScanResult } from '../platform/host';
 import { PreferenceStore } from '../platform/preferences';
-import { addLogSink } from '../lib/log';
 import { BLEScannerService } from '../services/ble_scanner_service';
-import { DrellRecorder } from '../services/drell_recorder';
-import { LocalFingerprintMatcher } from '../services/local_fingerprint_matcher';
-import { NotificationService } from '../services/notification_service';
 import { eventually } from '../testing/eventually';
-import { FakeHost, fixAt } from '../testing/fake_host';
-import { TestHttpServer } from '../testing/http_server';
+import { iBeaconData, useScanBed } from '../testing/scan_fixtures';
 import { BLEProvider, savedBleDevice } from './ble_provider';
 
 const ESTIMOTE = 'B9407F30-F5F8-466E-AFF9-25556B57FE6D';
-const uuidBytes = (ESTIMOTE.replace(/-/g, '').match(/../g) ?? []).map((h) => parseInt(h, 16));
 
 function device(id: string, name: string, beacon = false): BleScanResult {
   return {
@@ -20,9 +14,7 @@ function device(id: string, name: string, beacon = false): BleScanResult {
     name,
     rssi: -59,
     advertisement: {
-      manufacturerData: beacon
-        ? new Map([[76, [0x02, 0x15, ...uuidBytes, 0, 7, 0, 9, 0xc5]]])
-        : new Map(),
+      manufacturerData: beacon ? iBeaconData(ESTIMOTE, 7, 9) : new Map(),
       serviceData: new Map(),
       txPowerLevel: beacon ? -8 : null,
       connectable: beacon,
@@ -38,42 +30,15 @@ const tracker = (retailer: string | undefined, uuid = 'U-1') => ({
   distance: 2.04,
 });
 
-let host: FakeHost;
-let server: TestHttpServer;
+const bed = useScanBed(32.7, -117.1);
 let provider: BLEProvider;
-let lines: string[];
-let stopLog: () => void;
 
-beforeAll(async () => {
-  await LocalFingerprintMatcher.instance.load();
-});
-
-beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
-  vi.setSystemTime(new Date(2026, 4, 1, 12, 0, 0));
-  host = new FakeHost();
-  host.location.current = fixAt(32.7, -117.1);
-  setHost(host);
-  server = await TestHttpServer.start((r) =>
-    r.path === '/api/scans/ble' ? { json: { matches: [] } } : { json: {} },
-  );
-  await (await PreferenceStore.open()).setString('serverUrl', server.baseUrl);
-  BLEScannerService.resetForTests();
-  NotificationService.resetForTests();
-  DrellRecorder.resetForTests();
-  lines = [];
-  stopLog = addLogSink((line) => lines.push(line));
+beforeEach(() => {
   provider = new BLEProvider();
 });
 
-afterEach(async () => {
+afterEach(() => {
   provider.dispose();
-  BLEScannerService.resetForTests();
-  stopLog();
-  vi.useRealTimers();
-  await server.close();
 });
 
 /** Starts scanning through the first 15-second cycle. */
@@ -96,7 +61,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('a scan through the provider', () => {
   it('counts the cycle, saves the devices and alerts on the tracker', async () => {
-    host.bleScanner.devices = [device('AA:01', 'EST', true), device('AA:02', '')];
+    bed.host.bleScanner.devices = [device('AA:01', 'EST', true), device('AA:02', '')];
     await provider.initialize();
     await startScanning();
     expect(provider).toMatchObject({ isScanning: true, totalScans: 1, totalBeaconsScanned: 2 });
@@ -127,29 +92,29 @@ describe('a scan through the provider', () => {
     ]);
     expect(saved[1]).toMatchObject({ name: '', txPower: null });
     expect((await prefs()).getInt('ble_totalScans')).toBe(1);
-    await eventually(() => expect(host.notifications.shown).toHaveLength(1));
-    expect(host.notifications.shown[0]?.body).toBe(
+    await eventually(() => expect(bed.host.notifications.shown).toHaveLength(1));
+    expect(bed.host.notifications.shown[0]?.body).toBe(
       'Estimote beacon detected 1.0m away (MEDIUM risk)',
     );
-    expect(lines).toContain('✅ BLE continuous scan: 2 beacons (Total scans: 1)');
-    expect(lines).toContain('Continuous BLE scanning started');
+    expect(bed.lines).toContain('✅ BLE continuous scan: 2 beacons (Total scans: 1)');
+    expect(bed.lines).toContain('Continuous BLE scanning started');
   });
 
   it('counts a cycle that heard nothing and keeps the last saved devices', async () => {
-    host.bleScanner.devices = [device('AA:01', 'one')];
+    bed.host.bleScanner.devices = [device('AA:01', 'one')];
     await provider.initialize();
     await startScanning();
     const before = (await prefs()).getString('ble_lastScanResults');
-    host.bleScanner.devices = [];
+    bed.host.bleScanner.devices = [];
     await vi.advanceTimersByTimeAsync(30_000 + 15_000);
     await eventually(() => expect(provider.totalScans).toBe(2));
     expect(provider.totalBeaconsScanned).toBe(1);
     expect((await prefs()).getString('ble_lastScanResults')).toBe(before);
-    expect(lines).toContain('⚠️ No beacons to save (list empty)');
+    expect(bed.lines).toContain('⚠️ No beacons to save (list empty)');
   });
 
   it('keeps the counters and detected trackers across a restart, but not the last devices', async () => {
-    host.bleScanner.devices = [device('AA:01', 'EST', true)];
+    bed.host.bleScanner.devices = [device('AA:01', 'EST', true)];
     await provider.initialize();
     await startScanning();
     await provider.stopScanning();
@@ -159,7 +124,7 @@ describe('a scan through the provider', () => {
     expect(restarted.detectedSurveillance).toHaveLength(1);
     expect(restarted.beacons).toEqual([]);
     expect(restarted.liveRetailer).toBe('Estimote');
-    expect(lines).toContain(
+    expect(bed.lines).toContain(
       '✅ Loaded BLE data: 1 scans, 1 beacons, 0 in last scan, 1 surveillance',
     );
     restarted.dispose();
@@ -175,7 +140,7 @@ describe('a scan through the provider', () => {
       connectable: false,
       serviceUuids: [],
     });
-    expect(lines.some((l) => l.startsWith('⚠️ Error serializing beacon: '))).toBe(true);
+    expect(bed.lines.some((l) => l.startsWith('⚠️ Error serializing beacon: '))).toBe(true);
   });
 
   it('keeps what was loaded before a damaged detected list', async () => {
@@ -183,7 +148,7 @@ describe('a scan through the provider', () => {
     await (await prefs()).setString('ble_detectedSurveillance', '{oops');
     await provider.initialize();
     expect(provider.totalScans).toBe(4);
-    expect(lines.some((l) => l.startsWith('Error loading BLE data: '))).toBe(true);
+    expect(bed.lines.some((l) => l.startsWith('Error loading BLE data: '))).toBe(true);
   });
 });
 
@@ -212,7 +177,7 @@ describe('detected trackers and alerts', () => {
 
   it('raises at most one alert per 120 seconds, whatever the trackers', async () => {
     const scanner = await listenersOnly();
-    const shown = () => host.notifications.shown.map((n) => n.payload);
+    const shown = () => bed.host.notifications.shown.map((n) => n.payload);
     const at = (seconds: number) => vi.setSystemTime(new Date(2026, 4, 1, 13, 0, seconds));
     at(0);
     scanner.onMatch?.(tracker('Acme'));
@@ -224,15 +189,17 @@ describe('detected trackers and alerts', () => {
     at(121);
     scanner.onMatch?.({ uuid: 'U-1', retailer: 'Acme' });
     await eventually(() => expect(shown()).toEqual(['ble:Acme', 'ble:Acme']));
-    expect(host.notifications.shown[1]?.body).toBe('Acme beacon detected 0.0m away (UNKNOWN risk)');
+    expect(bed.host.notifications.shown[1]?.body).toBe(
+      'Acme beacon detected 0.0m away (UNKNOWN risk)',
+    );
     expect(provider.lastMatch?.retailer).toBe('Acme');
   });
 
   it('a failed alert is logged and changes nothing else', async () => {
     const scanner = await listenersOnly();
-    host.failNext('notifications.show', new Error('shade full'));
+    bed.host.failNext('notifications.show', new Error('shade full'));
     scanner.onMatch?.(tracker('Acme'));
-    await eventually(() => expect(lines).toContain('Error showing BLE alert: shade full'));
+    await eventually(() => expect(bed.lines).toContain('Error showing BLE alert: shade full'));
     expect(provider.detectedSurveillance).toHaveLength(1);
   });
 
@@ -249,13 +216,13 @@ describe('detected trackers and alerts', () => {
 
 describe('starting, stopping and the status line', () => {
   it('does not start until initialize has seen Bluetooth on', async () => {
-    host.bleScanner.adapter = 'off';
+    bed.host.bleScanner.adapter = 'off';
     await provider.initialize();
     expect(provider.getScanningStatus()).toBe('Bluetooth off');
-    host.bleScanner.adapter = 'on';
+    bed.host.bleScanner.adapter = 'on';
     await provider.startContinuousScanning();
     expect(provider.isScanning).toBe(false);
-    expect(host.callsTo('bleScanner.startScan')).toHaveLength(0);
+    expect(bed.host.callsTo('bleScanner.startScan')).toHaveLength(0);
     await provider.initialize();
     await startScanning();
     expect(provider.isScanning).toBe(true);
@@ -263,11 +230,13 @@ describe('starting, stopping and the status line', () => {
 
   it('logs the scanner refusal and returns to idle', async () => {
     await provider.initialize();
-    host.permissions.statuses.location = 'denied';
-    host.permissions.requestAnswers.location = 'denied';
+    bed.host.permissions.statuses.location = 'denied';
+    bed.host.permissions.requestAnswers.location = 'denied';
     await provider.startContinuousScanning();
     expect(provider.isScanning).toBe(false);
-    expect(lines).toContain('Error starting BLE scanning: BLE scanning permissions not granted');
+    expect(bed.lines).toContain(
+      'Error starting BLE scanning: BLE scanning permissions not granted',
+    );
   });
 
   it('reaches the scanner with a stop that came while it was starting', async () => {
@@ -278,7 +247,7 @@ describe('starting, stopping and the status line', () => {
     await started;
     expect(BLEScannerService.instance.isScanning).toBe(false);
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(host.callsTo('bleScanner.startScan')).toHaveLength(1);
+    expect(bed.host.callsTo('bleScanner.startScan')).toHaveLength(1);
   });
 
   it.each([
@@ -297,7 +266,7 @@ describe('starting, stopping and the status line', () => {
   });
 
   it('reads "Not supported" on a phone without BLE', async () => {
-    host.bleScanner.supported = false;
+    bed.host.bleScanner.supported = false;
     await provider.initialize();
     expect(provider.getScanningStatus()).toBe('Not supported');
   });

@@ -1,15 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHost, type WifiAccessPoint } from '../platform/host';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WifiAccessPoint } from '../platform/host';
 import { PreferenceStore } from '../platform/preferences';
-import { addLogSink } from '../lib/log';
 import { BLEScannerService } from '../services/ble_scanner_service';
-import { DrellRecorder } from '../services/drell_recorder';
-import { LocalFingerprintMatcher } from '../services/local_fingerprint_matcher';
-import { NotificationService } from '../services/notification_service';
 import { WiFiScannerService } from '../services/wifi_scanner_service';
 import { eventually } from '../testing/eventually';
-import { FakeHost, fixAt } from '../testing/fake_host';
-import { TestHttpServer } from '../testing/http_server';
+import { useScanBed } from '../testing/scan_fixtures';
 import { BLEProvider } from './ble_provider';
 import { WiFiProvider } from './wifi_provider';
 
@@ -25,44 +20,15 @@ const network = (ssid: string, bssid: string, retailer = 'Acme') => ({
   threat_level: 'medium',
 });
 
-let host: FakeHost;
-let server: TestHttpServer;
+const bed = useScanBed(40.7, -74.0);
 let provider: WiFiProvider;
-let lines: string[];
-let stopLog: () => void;
 
-beforeAll(async () => {
-  await LocalFingerprintMatcher.instance.load();
-});
-
-beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
-  vi.setSystemTime(new Date(2026, 4, 1, 12, 0, 0));
-  host = new FakeHost();
-  host.location.current = fixAt(40.7, -74.0);
-  setHost(host);
-  server = await TestHttpServer.start((r) =>
-    r.path.startsWith('/api/scans/') ? { json: { matches: [] } } : { json: {} },
-  );
-  await (await PreferenceStore.open()).setString('serverUrl', server.baseUrl);
-  WiFiScannerService.resetForTests();
-  BLEScannerService.resetForTests();
-  NotificationService.resetForTests();
-  DrellRecorder.resetForTests();
-  lines = [];
-  stopLog = addLogSink((line) => lines.push(line));
+beforeEach(() => {
   provider = new WiFiProvider();
 });
 
-afterEach(async () => {
+afterEach(() => {
   provider.dispose();
-  WiFiScannerService.resetForTests();
-  BLEScannerService.resetForTests();
-  stopLog();
-  vi.useRealTimers();
-  await server.close();
 });
 
 const prefs = () => PreferenceStore.open();
@@ -86,7 +52,7 @@ async function listenersOnly(): Promise<WiFiScannerService> {
 
 describe('a Wi-Fi scan through the provider', () => {
   it('counts the cycle, saves the networks with their vendor and alerts on the tracker', async () => {
-    host.wifiScanner.accessPoints = [FLOCK, accessPoint('', '00:18:0a:12:34:56')];
+    bed.host.wifiScanner.accessPoints = [FLOCK, accessPoint('', '00:18:0a:12:34:56')];
     await provider.initialize();
     await startScanning();
     expect(provider).toMatchObject({ totalScans: 1, totalNetworksScanned: 2 });
@@ -110,15 +76,15 @@ describe('a Wi-Fi scan through the provider', () => {
         timestamp: 1234,
       },
     ]);
-    await eventually(() => expect(host.notifications.shown).toHaveLength(1));
-    expect(host.notifications.shown[0]?.body).toBe(
+    await eventually(() => expect(bed.host.notifications.shown).toHaveLength(1));
+    expect(bed.host.notifications.shown[0]?.body).toBe(
       'Flock Safety WiFi detected: "Flock" (HIGH risk)',
     );
-    expect(lines).toContain('✅ WiFi continuous scan: 2 networks (Total scans: 1)');
+    expect(bed.lines).toContain('✅ WiFi continuous scan: 2 networks (Total scans: 1)');
   });
 
   it('knows a tracker of the saved last scan again after a restart, without an alert', async () => {
-    host.wifiScanner.accessPoints = [FLOCK];
+    bed.host.wifiScanner.accessPoints = [FLOCK];
     await provider.initialize();
     await startScanning();
     provider.stopScanning();
@@ -129,7 +95,7 @@ describe('a Wi-Fi scan through the provider', () => {
     expect(restarted.liveRetailer).toBe('Flock Safety');
     expect(restarted.totalScans).toBe(1);
     await flush();
-    expect(host.notifications.shown).toHaveLength(1);
+    expect(bed.host.notifications.shown).toHaveLength(1);
     restarted.dispose();
   });
 
@@ -142,7 +108,7 @@ describe('a Wi-Fi scan through the provider', () => {
     await provider.initialize();
     expect(provider.totalScans).toBe(7);
     expect(provider.detectedSurveillance).toHaveLength(1);
-    expect(lines.some((l) => l.startsWith('Error loading WiFi data: '))).toBe(true);
+    expect(bed.lines.some((l) => l.startsWith('Error loading WiFi data: '))).toBe(true);
   });
 
   it('clearing right after a restart empties the detected list and the saved last scan', async () => {
@@ -178,7 +144,7 @@ describe('detected networks and alerts', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     await bleStarted;
     await ble.stopScanning();
-    const channels = () => host.notifications.shown.map((n) => n.channel.id);
+    const channels = () => bed.host.notifications.shown.map((n) => n.channel.id);
     vi.setSystemTime(new Date(2026, 4, 1, 14, 0, 0));
     scanner.onMatch?.(network('Acme Guest', 'AA:00'));
     BLEScannerService.instance.onMatch?.({ uuid: 'U', retailer: 'Acme', threat_level: 'low' });
@@ -190,7 +156,7 @@ describe('detected networks and alerts', () => {
     vi.setSystemTime(new Date(2026, 4, 1, 14, 2, 1));
     scanner.onMatch?.({ bssid: 'CC:00' });
     await eventually(() => expect(channels()).toHaveLength(3));
-    expect(host.notifications.shown[2]?.body).toBe(
+    expect(bed.host.notifications.shown[2]?.body).toBe(
       'Unknown WiFi detected: "Unknown" (UNKNOWN risk)',
     );
     ble.dispose();
@@ -199,12 +165,12 @@ describe('detected networks and alerts', () => {
 
 describe('Wi-Fi starting, stopping and the status line', () => {
   it('reads its status from support, scanning and the last scan time', async () => {
-    host.wifiScanner.canGetResults = false;
+    bed.host.wifiScanner.canGetResults = false;
     await provider.initialize();
     expect(provider.getScanningStatus()).toBe('Not supported');
     await provider.startContinuousScanning();
     expect(provider.isScanning).toBe(false);
-    host.wifiScanner.canGetResults = true;
+    bed.host.wifiScanner.canGetResults = true;
     await provider.initialize();
     expect(provider.getScanningStatus()).toBe('Ready to scan');
     await startScanning();
@@ -216,9 +182,11 @@ describe('Wi-Fi starting, stopping and the status line', () => {
 
   it('logs a refused start and returns to idle', async () => {
     await provider.initialize();
-    host.wifiScanner.canStart = 'noLocationPermissionDenied';
+    bed.host.wifiScanner.canStart = 'noLocationPermissionDenied';
     await provider.startContinuousScanning();
     expect(provider.isScanning).toBe(false);
-    expect(lines).toContain('Error starting WiFi scanning: WiFi scanning permissions not granted');
+    expect(bed.lines).toContain(
+      'Error starting WiFi scanning: WiFi scanning permissions not granted',
+    );
   });
 });

@@ -1,30 +1,20 @@
 import fc from 'fast-check';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHost, type BleScanResult } from '../platform/host';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BleScanResult } from '../platform/host';
 import {
   MemoryPreferenceBackend,
-  PreferenceStore,
   setPreferenceBackend,
   type StoredValue,
 } from '../platform/preferences';
-import { addLogSink } from '../lib/log';
 import { eventually } from '../testing/eventually';
 import { FakeHost, fixAt } from '../testing/fake_host';
-import { TestHttpServer, type ScriptedAnswer } from '../testing/http_server';
+import type { ScriptedAnswer } from '../testing/http_server';
+import { iBeaconData, queuedScans, scanBodies, useScanBed } from '../testing/scan_fixtures';
 import { BLEScannerService, bleDeviceRecord, estimateBleDistance } from './ble_scanner_service';
-import { DrellRecorder } from './drell_recorder';
 import { EvidenceStore } from './evidence_store';
-import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
 import type { MatchRecord } from './scan_cycle_support';
 
 const ESTIMOTE = 'B9407F30-F5F8-466E-AFF9-25556B57FE6D';
-
-function iBeaconData(uuid: string, major: number, minor: number): Map<number, number[]> {
-  const bytes = (uuid.replace(/-/g, '').match(/../g) ?? []).map((pair) => parseInt(pair, 16));
-  return new Map([
-    [76, [0x02, 0x15, ...bytes, major >> 8, major & 255, minor >> 8, minor & 255, 0xc5]],
-  ]);
-}
 
 function device(
   id: string,
@@ -67,42 +57,11 @@ const nodeMatch = (uuid: string, retailer: string) => ({
   distance: 2.5,
 });
 
-let host: FakeHost;
-let server: TestHttpServer;
+const bed = useScanBed(32.7157, -117.1611, { accuracy: 8 });
 let scanner: BLEScannerService;
-let lines: string[];
-let stopLog: () => void;
-let scanAnswer: () => ScriptedAnswer;
 
-beforeAll(async () => {
-  await LocalFingerprintMatcher.instance.load();
-});
-
-beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
-  vi.setSystemTime(new Date(2026, 4, 1, 12, 0, 0));
-  host = new FakeHost();
-  host.location.current = fixAt(32.7157, -117.1611, { accuracy: 8 });
-  setHost(host);
-  scanAnswer = () => ({ json: { matches: [] } });
-  server = await TestHttpServer.start((request) =>
-    request.path === '/api/scans/ble' ? scanAnswer() : { json: {} },
-  );
-  await (await PreferenceStore.open()).setString('serverUrl', server.baseUrl);
-  BLEScannerService.resetForTests();
-  DrellRecorder.resetForTests();
+beforeEach(() => {
   scanner = BLEScannerService.instance;
-  lines = [];
-  stopLog = addLogSink((line) => lines.push(line));
-});
-
-afterEach(async () => {
-  BLEScannerService.resetForTests();
-  stopLog();
-  vi.useRealTimers();
-  await server.close();
 });
 
 /** Runs one cycle through its 15 s of radio time to its end. */
@@ -112,21 +71,9 @@ async function cycle(): Promise<BleScanResult[]> {
   return done;
 }
 
-function scanBodies(): Record<string, unknown>[] {
-  return server.requests
-    .filter((r) => r.path === '/api/scans/ble')
-    .map((r) => r.body as Record<string, unknown>);
-}
-
-async function queuedScans(): Promise<unknown[]> {
-  return JSON.parse(
-    (await PreferenceStore.open()).getString('queued_ble_scans') ?? '[]',
-  ) as unknown[];
-}
-
 /** Waits, in real time, until `line` has been logged `count` times. */
 async function logged(line: string, count = 1): Promise<void> {
-  await eventually(() => expect(lines.filter((l) => l === line)).toHaveLength(count));
+  await eventually(() => expect(bed.lines.filter((l) => l === line)).toHaveLength(count));
 }
 
 describe('distance estimate', () => {
@@ -142,9 +89,9 @@ describe('distance estimate', () => {
 
 describe('a scan sent to the lab node', () => {
   it('carries the time, the position and every device record with its keys in order', async () => {
-    host.bleScanner.devices = [estimoteBeacon, device('11:22', '', -70)];
+    bed.host.bleScanner.devices = [estimoteBeacon, device('11:22', '', -70)];
     await cycle();
-    const [body] = scanBodies();
+    const [body] = scanBodies(bed, 'ble');
     expect(Object.keys(body ?? {})).toEqual(['timestamp', 'location', 'beacons']);
     expect(body?.timestamp).toBe('2026-05-01T12:00:15.000');
     expect(body?.location).toEqual({ lat: 32.7157, lng: -117.1611, accuracy: 8 });
@@ -189,7 +136,7 @@ describe('a scan sent to the lab node', () => {
     const others = Array.from({ length: 11 }, (_, i) =>
       device(`D${i}`, i === 0 ? '' : `dev${i}`, -80),
     );
-    host.bleScanner.devices = [estimoteBeacon, ...others];
+    bed.host.bleScanner.devices = [estimoteBeacon, ...others];
     await cycle();
     const [entry] = await new EvidenceStore().loadAll();
     expect(entry).toMatchObject({
@@ -202,11 +149,11 @@ describe('a scan sent to the lab node', () => {
   });
 
   it('sends the scan without a position when none can be had', async () => {
-    host.location.current = new Error('GPS timeout');
-    host.bleScanner.devices = [estimoteBeacon];
+    bed.host.location.current = new Error('GPS timeout');
+    bed.host.bleScanner.devices = [estimoteBeacon];
     await cycle();
-    expect(lines).toContain('Could not get GPS location for BLE scan: GPS timeout');
-    expect(scanBodies()[0]?.location).toBeNull();
+    expect(bed.lines).toContain('Could not get GPS location for BLE scan: GPS timeout');
+    expect(scanBodies(bed, 'ble')[0]?.location).toBeNull();
     expect((await new EvidenceStore().loadAll())[0]).toMatchObject({ lat: null, lng: null });
   });
 
@@ -222,9 +169,9 @@ describe('a scan sent to the lab node', () => {
       ]),
       serviceUuids: ['feaa', '\n'],
     });
-    host.bleScanner.devices = [odd];
+    bed.host.bleScanner.devices = [odd];
     await cycle();
-    const beacon = (scanBodies()[0]?.beacons as Record<string, unknown>[])[0];
+    const beacon = (scanBodies(bed, 'ble')[0]?.beacons as Record<string, unknown>[])[0];
     expect(beacon?.name).toBe(odd.name);
     expect(beacon?.serviceUuids).toEqual(['feaa', '\n']);
   });
@@ -254,10 +201,10 @@ describe('a scan sent to the lab node', () => {
 
 describe('matches', () => {
   it('gives the raw results first, then local matches, then the lab node matches in order', async () => {
-    scanAnswer = () => ({
+    bed.scanAnswer = () => ({
       json: { matches: [nodeMatch('U-1', 'Node A'), nodeMatch('U-2', 'Node B')] },
     });
-    host.bleScanner.devices = [estimoteBeacon];
+    bed.host.bleScanner.devices = [estimoteBeacon];
     const events: string[] = [];
     const started = scanner.startContinuousScanning(
       (results) => events.push(`results:${results.length}`),
@@ -267,9 +214,9 @@ describe('matches', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     await started;
     expect(events).toEqual(['results:1', 'local:Estimote', 'node:Node A', 'node:Node B']);
-    expect(lines).toContain('⚠️ LOCAL BLE MATCH: Estimote ' + ESTIMOTE);
-    expect(lines).toContain('⚠️ SURVEILLANCE DETECTED: 2 tracking beacons found');
-    expect(lines).toContain('  - U-1: Node A (high) @ 2.5m');
+    expect(bed.lines).toContain('⚠️ LOCAL BLE MATCH: Estimote ' + ESTIMOTE);
+    expect(bed.lines).toContain('⚠️ SURVEILLANCE DETECTED: 2 tracking beacons found');
+    expect(bed.lines).toContain('  - U-1: Node A (high) @ 2.5m');
   });
 
   it.each<[string, () => ScriptedAnswer]>([
@@ -280,27 +227,27 @@ describe('matches', () => {
     ['status 500', () => ({ status: 500, json: {} })],
     ['a dropped connection', () => ({ kind: 'destroy' })],
   ])('queues the unchanged body on %s and delivers no lab node match', async (_, answer) => {
-    scanAnswer = answer;
-    host.bleScanner.devices = [estimoteBeacon];
+    bed.scanAnswer = answer;
+    bed.host.bleScanner.devices = [estimoteBeacon];
     const delivered: MatchRecord[] = [];
     scanner.onMatch = (match) => delivered.push(match);
     await cycle();
-    expect(await queuedScans()).toEqual(scanBodies());
+    expect(await queuedScans('ble')).toEqual(scanBodies(bed, 'ble'));
     expect(delivered.map((m) => m.retailer)).toEqual(['Estimote']);
   });
 
   it('neither submits nor queues a scan whose evidence could not be written', async () => {
     setPreferenceBackend(
       new EvidenceFailingBackend({
-        serverUrl: { type: 'string', value: server.baseUrl },
+        serverUrl: { type: 'string', value: bed.server.baseUrl },
         server_cutover_v642: { type: 'bool', value: true },
       }),
     );
-    host.bleScanner.devices = [estimoteBeacon];
+    bed.host.bleScanner.devices = [estimoteBeacon];
     await cycle();
-    expect(lines).toContain('Error sending BLE scan to backend: disk full');
-    expect(scanBodies()).toEqual([]);
-    expect(await queuedScans()).toEqual([]);
+    expect(bed.lines).toContain('Error sending BLE scan to backend: disk full');
+    expect(scanBodies(bed, 'ble')).toEqual([]);
+    expect(await queuedScans('ble')).toEqual([]);
   });
 });
 
@@ -312,26 +259,26 @@ describe('continuous scanning', () => {
     );
 
   it('scans for 15 s at once and again 30 s after the first cycle ended', async () => {
-    host.bleScanner.devices = [estimoteBeacon];
+    bed.host.bleScanner.devices = [estimoteBeacon];
     const started = start();
-    expect(lines).not.toContain('BLE scan completed: Found 1 beacons');
+    expect(bed.lines).not.toContain('BLE scan completed: Found 1 beacons');
     await vi.advanceTimersByTimeAsync(14_999);
-    expect(host.callsTo('bleScanner.stopScan')).toHaveLength(0);
+    expect(bed.host.callsTo('bleScanner.stopScan')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await started;
-    expect(host.callsTo('bleScanner.stopScan')).toHaveLength(1);
-    expect(host.bleScanner.subscriberCount).toBe(0);
-    expect(lines).toContain('Starting continuous BLE scanning (15s scan / 30s interval)');
+    expect(bed.host.callsTo('bleScanner.stopScan')).toHaveLength(1);
+    expect(bed.host.bleScanner.subscriberCount).toBe(0);
+    expect(bed.lines).toContain('Starting continuous BLE scanning (15s scan / 30s interval)');
     await vi.advanceTimersByTimeAsync(29_999);
-    expect(host.callsTo('bleScanner.startScan')).toHaveLength(1);
+    expect(bed.host.callsTo('bleScanner.startScan')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(host.callsTo('bleScanner.startScan')).toHaveLength(2);
+    expect(bed.host.callsTo('bleScanner.startScan')).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(15_000);
-    await eventually(() => expect(scanBodies()).toHaveLength(2));
+    await eventually(() => expect(scanBodies(bed, 'ble')).toHaveLength(2));
   });
 
   it('skips a tick that comes while the previous cycle still runs: never a second radio scan', async () => {
-    scanAnswer = () => ({ json: { matches: [nodeMatch('U-1', 'Node A')] } });
+    bed.scanAnswer = () => ({ json: { matches: [nodeMatch('U-1', 'Node A')] } });
     let nodeMatches = 0;
     const started = scanner.startContinuousScanning(
       () => {},
@@ -340,26 +287,26 @@ describe('continuous scanning', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     await started;
     let release: () => void = () => {};
-    host.location.current = () =>
+    bed.host.location.current = () =>
       new Promise((resolve) => {
         release = () => resolve(fixAt(1, 2));
       });
     // The next cycle's radio scan ends; it then waits for a position through two more ticks.
     await vi.advanceTimersByTimeAsync(30_000 + 15_000);
-    expect(host.callsTo('bleScanner.startScan')).toHaveLength(2);
+    expect(bed.host.callsTo('bleScanner.startScan')).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(host.callsTo('bleScanner.startScan')).toHaveLength(2);
+    expect(bed.host.callsTo('bleScanner.startScan')).toHaveLength(2);
     release();
     await eventually(() => expect(nodeMatches).toBe(2));
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(host.callsTo('bleScanner.startScan')).toHaveLength(3);
+    expect(bed.host.callsTo('bleScanner.startScan')).toHaveLength(3);
   });
 
   it('keeps going when the scanner, the position, the host and the lab node fail in turn', async () => {
     // Every answer carries one node match: its delivery marks the end of a cycle.
-    scanAnswer = () => ({ json: { matches: [nodeMatch('U-9', 'Node')] } });
+    bed.scanAnswer = () => ({ json: { matches: [nodeMatch('U-9', 'Node')] } });
     let answered = 0;
-    host.bleScanner.devices = [estimoteBeacon];
+    bed.host.bleScanner.devices = [estimoteBeacon];
     const started = scanner.startContinuousScanning(
       () => {},
       (match) => (answered += match.source === undefined ? 1 : 0),
@@ -368,32 +315,32 @@ describe('continuous scanning', () => {
     await started;
     expect(answered).toBe(1);
 
-    host.failNext('bleScanner.startScan', new Error('radio busy'));
+    bed.host.failNext('bleScanner.startScan', new Error('radio busy'));
     await vi.advanceTimersByTimeAsync(30_000);
     await logged('Error scanning BLE: radio busy');
-    expect(host.callsTo('bleScanner.stopScan')).toHaveLength(2);
+    expect(bed.host.callsTo('bleScanner.stopScan')).toHaveLength(2);
 
-    host.location.current = new Error('no fix');
+    bed.host.location.current = new Error('no fix');
     await vi.advanceTimersByTimeAsync(30_000 + 15_000);
     await eventually(() => expect(answered).toBe(2));
-    expect(scanBodies()[1]?.location).toBeNull();
+    expect(scanBodies(bed, 'ble')[1]?.location).toBeNull();
 
-    host.location.current = fixAt(3, 4);
-    host.failNext('bleScanner.adapterState', new Error('adapter gone'));
+    bed.host.location.current = fixAt(3, 4);
+    bed.host.failNext('bleScanner.adapterState', new Error('adapter gone'));
     await vi.advanceTimersByTimeAsync(30_000);
     await logged('Error scanning BLE: Bluetooth is turned off - please enable it');
-    expect(lines).toContain('Error checking Bluetooth state: adapter gone');
+    expect(bed.lines).toContain('Error checking Bluetooth state: adapter gone');
 
-    scanAnswer = () => ({ kind: 'destroy' });
+    bed.scanAnswer = () => ({ kind: 'destroy' });
     await vi.advanceTimersByTimeAsync(30_000 + 15_000);
     await logged('📦 Queued BLE scan for later sync');
 
-    scanAnswer = () => ({ json: { matches: [nodeMatch('U-9', 'Node')] } });
+    bed.scanAnswer = () => ({ json: { matches: [nodeMatch('U-9', 'Node')] } });
     await vi.advanceTimersByTimeAsync(30_000 + 15_000);
     await eventually(() => expect(answered).toBe(3));
-    expect(scanBodies()).toHaveLength(4);
-    expect(scanBodies()[3]?.location).toMatchObject({ lat: 3, lng: 4 });
-    expect(await queuedScans()).toEqual([scanBodies()[2]]);
+    expect(scanBodies(bed, 'ble')).toHaveLength(4);
+    expect(scanBodies(bed, 'ble')[3]?.location).toMatchObject({ lat: 3, lng: 4 });
+    expect(await queuedScans('ble')).toEqual([scanBodies(bed, 'ble')[2]]);
     expect(scanner.isScanning).toBe(true);
   });
 
@@ -402,8 +349,8 @@ describe('continuous scanning', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     await started;
     await start();
-    expect(lines).toContain('BLE scanning already running');
-    expect(host.callsTo('bleScanner.startScan')).toHaveLength(1);
+    expect(bed.lines).toContain('BLE scanning already running');
+    expect(bed.host.callsTo('bleScanner.startScan')).toHaveLength(1);
   });
 
   it.each<[string, (h: FakeHost) => void, string]>([
@@ -418,33 +365,33 @@ describe('continuous scanning', () => {
     ],
     ['Bluetooth is off', (h) => (h.bleScanner.adapter = 'off'), 'Bluetooth is turned off'],
   ])('refuses to start when %s', async (_, setUp, message) => {
-    setUp(host);
+    setUp(bed.host);
     await expect(start()).rejects.toThrow(new Error(message));
     expect(scanner.isScanning).toBe(false);
-    expect(host.callsTo('bleScanner.startScan')).toHaveLength(0);
+    expect(bed.host.callsTo('bleScanner.startScan')).toHaveLength(0);
   });
 
   it('asks for missing permissions and goes on whatever Bluetooth permission answers', async () => {
-    host.permissions.statuses.location = 'denied';
-    host.permissions.statuses.bluetoothScan = 'denied';
-    host.permissions.requestAnswers.bluetoothScan = 'permanentlyDenied';
+    bed.host.permissions.statuses.location = 'denied';
+    bed.host.permissions.statuses.bluetoothScan = 'denied';
+    bed.host.permissions.requestAnswers.bluetoothScan = 'permanentlyDenied';
     expect(await scanner.requestPermissions()).toBe(true);
-    expect(host.callsTo('permissions.request').map((c) => c.args[0])).toEqual([
+    expect(bed.host.callsTo('permissions.request').map((c) => c.args[0])).toEqual([
       'location',
       'bluetoothScan',
     ]);
-    host.failNext('permissions.status', new Error('no service'));
+    bed.host.failNext('permissions.status', new Error('no service'));
     expect(await scanner.requestPermissions()).toBe(true);
-    expect(lines).toContain('Error requesting BLE permissions: no service');
+    expect(bed.lines).toContain('Error requesting BLE permissions: no service');
   });
 
   it('fails a tick after Bluetooth was switched off, with an empty list', async () => {
     const started = start();
     await vi.advanceTimersByTimeAsync(15_000);
     await started;
-    host.bleScanner.adapter = 'off';
+    bed.host.bleScanner.adapter = 'off';
     expect(await scanner.scanOnce()).toEqual([]);
-    expect(lines).toContain('Error scanning BLE: Bluetooth is turned off - please enable it');
+    expect(bed.lines).toContain('Error scanning BLE: Bluetooth is turned off - please enable it');
   });
 
   it('stops the radio and the ticks', async () => {
@@ -452,9 +399,9 @@ describe('continuous scanning', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     await started;
     await scanner.stopScanning();
-    expect(lines).toContain('BLE scanning stopped');
+    expect(bed.lines).toContain('BLE scanning stopped');
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(host.callsTo('bleScanner.startScan')).toHaveLength(1);
+    expect(bed.host.callsTo('bleScanner.startScan')).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,14 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHost, type WifiAccessPoint } from '../platform/host';
-import { PreferenceStore } from '../platform/preferences';
-import { addLogSink } from '../lib/log';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WifiAccessPoint } from '../platform/host';
 import { eventually } from '../testing/eventually';
 import { FakeHost, fixAt } from '../testing/fake_host';
-import { TestHttpServer, type ScriptedAnswer } from '../testing/http_server';
+import type { ScriptedAnswer } from '../testing/http_server';
+import { iBeaconData, queuedScans, scanBodies, useScanBed } from '../testing/scan_fixtures';
 import { BLEScannerService } from './ble_scanner_service';
-import { DrellRecorder } from './drell_recorder';
 import { EvidenceStore } from './evidence_store';
-import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
 import type { MatchRecord } from './scan_cycle_support';
 import { WiFiScannerService } from './wifi_scanner_service';
 
@@ -31,43 +28,11 @@ const nodeMatch = (ssid: string, bssid: string, retailer: string) => ({
   threat_level: 'high',
 });
 
-let host: FakeHost;
-let server: TestHttpServer;
+const bed = useScanBed(40.7128, -74.006, { accuracy: 9 });
 let scanner: WiFiScannerService;
-let lines: string[];
-let stopLog: () => void;
-let scanAnswer: () => ScriptedAnswer;
 
-beforeAll(async () => {
-  await LocalFingerprintMatcher.instance.load();
-});
-
-beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
-  vi.setSystemTime(new Date(2026, 4, 1, 12, 0, 0));
-  host = new FakeHost();
-  host.location.current = fixAt(40.7128, -74.006, { accuracy: 9 });
-  setHost(host);
-  scanAnswer = () => ({ json: { matches: [] } });
-  server = await TestHttpServer.start((request) =>
-    request.path === '/api/scans/wifi' ? scanAnswer() : { json: {} },
-  );
-  await (await PreferenceStore.open()).setString('serverUrl', server.baseUrl);
-  WiFiScannerService.resetForTests();
-  DrellRecorder.resetForTests();
+beforeEach(() => {
   scanner = WiFiScannerService.instance;
-  lines = [];
-  stopLog = addLogSink((line) => lines.push(line));
-});
-
-afterEach(async () => {
-  WiFiScannerService.resetForTests();
-  BLEScannerService.resetForTests();
-  stopLog();
-  vi.useRealTimers();
-  await server.close();
 });
 
 /** Runs one cycle through its waits (2 s, or 5 s with the retry) to its end. */
@@ -77,23 +42,11 @@ async function cycle(waitMs = 2_000): Promise<WifiAccessPoint[]> {
   return done;
 }
 
-function scanBodies(): Record<string, unknown>[] {
-  return server.requests
-    .filter((r) => r.path === '/api/scans/wifi')
-    .map((r) => r.body as Record<string, unknown>);
-}
-
-async function queuedScans(): Promise<unknown[]> {
-  return JSON.parse(
-    (await PreferenceStore.open()).getString('queued_wifi_scans') ?? '[]',
-  ) as unknown[];
-}
-
 describe('a Wi-Fi scan', () => {
   it('sends the time, the position and the network records with their keys in order', async () => {
-    host.wifiScanner.accessPoints = [FLOCK, accessPoint('', '00:00:00:00:00:09', -90)];
+    bed.host.wifiScanner.accessPoints = [FLOCK, accessPoint('', '00:00:00:00:00:09', -90)];
     await cycle();
-    const [body] = scanBodies();
+    const [body] = scanBodies(bed, 'wifi');
     expect(Object.keys(body ?? {})).toEqual(['timestamp', 'location', 'networks']);
     expect(body?.timestamp).toBe('2026-05-01T12:00:02.000');
     expect(body?.location).toEqual({ lat: 40.7128, lng: -74.006, accuracy: 9 });
@@ -123,14 +76,14 @@ describe('a Wi-Fi scan', () => {
   });
 
   it('leaves empty SSIDs out of the logged names and the evidence sample', async () => {
-    host.wifiScanner.accessPoints = [
+    bed.host.wifiScanner.accessPoints = [
       FLOCK,
       accessPoint('', '00:00:00:00:00:09'),
       accessPoint('Cafe', '02:00:00:00:00:01'),
     ];
     await cycle();
-    expect(lines).toContain('WiFi Scan completed: Found 3 networks');
-    expect(lines).toContain('WiFi SSIDs: Flock | Cafe');
+    expect(bed.lines).toContain('WiFi Scan completed: Found 3 networks');
+    expect(bed.lines).toContain('WiFi SSIDs: Flock | Cafe');
     const [entry] = await new EvidenceStore().loadAll();
     expect(entry).toMatchObject({
       type: 'wifi',
@@ -143,30 +96,30 @@ describe('a Wi-Fi scan', () => {
   it('fetches the access points 2 s after the scan starts', async () => {
     const done = scanner.scanOnce();
     await vi.advanceTimersByTimeAsync(1_999);
-    expect(host.callsTo('wifiScanner.getScannedResults')).toHaveLength(0);
+    expect(bed.host.callsTo('wifiScanner.getScannedResults')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(host.callsTo('wifiScanner.getScannedResults')).toHaveLength(1);
+    expect(bed.host.callsTo('wifiScanner.getScannedResults')).toHaveLength(1);
   });
 
   it('asks once more 3 s after a refused start, and fails on a second refusal', async () => {
-    host.wifiScanner.accessPoints = [FLOCK];
-    host.wifiScanner.startAnswers = [false];
+    bed.host.wifiScanner.accessPoints = [FLOCK];
+    bed.host.wifiScanner.startAnswers = [false];
     const retried = scanner.scanOnce();
     await vi.advanceTimersByTimeAsync(4_999);
-    expect(host.callsTo('wifiScanner.getScannedResults')).toHaveLength(0);
+    expect(bed.host.callsTo('wifiScanner.getScannedResults')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(await retried).toHaveLength(1);
-    expect(host.callsTo('wifiScanner.startScan')).toHaveLength(2);
+    expect(bed.host.callsTo('wifiScanner.startScan')).toHaveLength(2);
 
-    host.wifiScanner.startAnswers = [false, false];
+    bed.host.wifiScanner.startAnswers = [false, false];
     expect(await cycle(3_000)).toEqual([]);
-    expect(lines).toContain('Error scanning WiFi: Failed to start WiFi scan');
+    expect(bed.lines).toContain('Error scanning WiFi: Failed to start WiFi scan');
   });
 
   it('learns a venue before matching, so it already matches in the scan that taught it', async () => {
-    host.location.current = new Error('no fix');
-    host.wifiScanner.accessPoints = [
+    bed.host.location.current = new Error('no fix');
+    bed.host.wifiScanner.accessPoints = [
       accessPoint('Quartzhaven Guest', 'aa:bb:cc:00:00:01'),
       accessPoint('Quartzhaven Guest', 'AA:BB:CC:00:00:02'),
     ];
@@ -177,21 +130,21 @@ describe('a Wi-Fi scan', () => {
       ['Quartzhaven Guest', 'Quartzhaven'],
       ['Quartzhaven Guest', 'Quartzhaven'],
     ]);
-    expect(scanBodies()[0]?.location).toBeNull();
-    expect(lines).toContain('Could not get GPS location for WiFi scan: no fix');
+    expect(scanBodies(bed, 'wifi')[0]?.location).toBeNull();
+    expect(bed.lines).toContain('Could not get GPS location for WiFi scan: no fix');
   });
 
   it('keeps SSIDs of any length and content as text', async () => {
     const odd = '\u0000"\\</script>\u{1F4A9}'.repeat(5_000);
-    host.wifiScanner.accessPoints = [accessPoint(odd, '02:00:00:00:00:02')];
+    bed.host.wifiScanner.accessPoints = [accessPoint(odd, '02:00:00:00:00:02')];
     await cycle();
-    expect((scanBodies()[0]?.networks as Record<string, unknown>[])[0]?.ssid).toBe(odd);
+    expect((scanBodies(bed, 'wifi')[0]?.networks as Record<string, unknown>[])[0]?.ssid).toBe(odd);
   });
 });
 
 describe('lab node matches', () => {
   it('are delivered after the local ones, never twice for the same SSID and BSSID', async () => {
-    scanAnswer = () => ({
+    bed.scanAnswer = () => ({
       json: {
         matches: [
           nodeMatch('Flock', 'B4:1E:52:00:00:01', 'Flock Safety'),
@@ -201,7 +154,7 @@ describe('lab node matches', () => {
         ],
       },
     });
-    host.wifiScanner.accessPoints = [FLOCK];
+    bed.host.wifiScanner.accessPoints = [FLOCK];
     const delivered: string[] = [];
     scanner.onMatch = (match) =>
       delivered.push(`${String(match.source ?? 'node')}:${String(match.bssid)}`);
@@ -211,9 +164,9 @@ describe('lab node matches', () => {
       'node:B4:1E:52:00:00:99',
       'node:0A:00:00:00:00:01',
     ]);
-    expect(lines).toContain('⚠️ LOCAL WIFI MATCH: Flock (Flock Safety)');
-    expect(lines).toContain('⚠️ SURVEILLANCE DETECTED: 4 tracking networks found');
-    expect(lines.filter((l) => l === '  - Flock: Flock Safety (high)')).toHaveLength(2);
+    expect(bed.lines).toContain('⚠️ LOCAL WIFI MATCH: Flock (Flock Safety)');
+    expect(bed.lines).toContain('⚠️ SURVEILLANCE DETECTED: 4 tracking networks found');
+    expect(bed.lines.filter((l) => l === '  - Flock: Flock Safety (high)')).toHaveLength(2);
   });
 
   it.each<[string, () => ScriptedAnswer]>([
@@ -224,12 +177,12 @@ describe('lab node matches', () => {
     ['status 503', () => ({ status: 503, json: {} })],
     ['a dropped connection', () => ({ kind: 'destroy' })],
   ])('queue the unchanged body on %s, and none is delivered', async (_, answer) => {
-    scanAnswer = answer;
-    host.wifiScanner.accessPoints = [FLOCK];
+    bed.scanAnswer = answer;
+    bed.host.wifiScanner.accessPoints = [FLOCK];
     const delivered: MatchRecord[] = [];
     scanner.onMatch = (match) => delivered.push(match);
     await cycle();
-    expect(await queuedScans()).toEqual(scanBodies());
+    expect(await queuedScans('wifi')).toEqual(scanBodies(bed, 'wifi'));
     expect(delivered).toHaveLength(1);
   });
 });
@@ -240,6 +193,9 @@ describe('continuous Wi-Fi scanning', () => {
       () => {},
       () => {},
     );
+  const mallMatchAnswer = () => ({
+    json: { matches: [nodeMatch('Mall', '0A:00:00:00:00:01', 'Mall Co')] },
+  });
   /** Starts scanning and counts the lab node matches delivered. */
   const countingStart = (onNodeMatch: () => void) =>
     scanner.startContinuousScanning(
@@ -253,72 +209,72 @@ describe('continuous Wi-Fi scanning', () => {
     const started = start();
     await vi.advanceTimersByTimeAsync(2_000);
     await started;
-    expect(lines).toContain('Starting continuous WiFi scanning (every 30s)');
+    expect(bed.lines).toContain('Starting continuous WiFi scanning (every 30s)');
     await vi.advanceTimersByTimeAsync(29_999);
-    expect(host.callsTo('wifiScanner.startScan')).toHaveLength(1);
+    expect(bed.host.callsTo('wifiScanner.startScan')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(host.callsTo('wifiScanner.startScan')).toHaveLength(2);
+    expect(bed.host.callsTo('wifiScanner.startScan')).toHaveLength(2);
     scanner.stopScanning();
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(host.callsTo('wifiScanner.startScan')).toHaveLength(2);
+    expect(bed.host.callsTo('wifiScanner.startScan')).toHaveLength(2);
   });
 
   it('skips ticks while a cycle still waits for its position', async () => {
-    scanAnswer = () => ({ json: { matches: [nodeMatch('Mall', '0A:00:00:00:00:01', 'Mall Co')] } });
+    bed.scanAnswer = mallMatchAnswer;
     let answered = 0;
     const started = countingStart(() => answered++);
     await vi.advanceTimersByTimeAsync(2_000);
     await started;
     let release: () => void = () => {};
-    host.location.current = () =>
+    bed.host.location.current = () =>
       new Promise((resolve) => {
         release = () => resolve(fixAt(1, 2));
       });
     await vi.advanceTimersByTimeAsync(30_000 + 2_000 + 60_000);
-    expect(host.callsTo('wifiScanner.startScan')).toHaveLength(2);
+    expect(bed.host.callsTo('wifiScanner.startScan')).toHaveLength(2);
     release();
     await eventually(() => expect(answered).toBe(2));
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(host.callsTo('wifiScanner.startScan')).toHaveLength(3);
+    expect(bed.host.callsTo('wifiScanner.startScan')).toHaveLength(3);
   });
 
   it('keeps going when the scanner, the position, the host and the lab node fail in turn', async () => {
     // Every answer carries one node match: its delivery marks the end of a cycle.
-    scanAnswer = () => ({ json: { matches: [nodeMatch('Mall', '0A:00:00:00:00:01', 'Mall Co')] } });
+    bed.scanAnswer = mallMatchAnswer;
     let answered = 0;
-    host.wifiScanner.accessPoints = [FLOCK];
+    bed.host.wifiScanner.accessPoints = [FLOCK];
     const started = countingStart(() => answered++);
     await vi.advanceTimersByTimeAsync(2_000);
     await started;
     expect(answered).toBe(1);
 
-    host.failNext('wifiScanner.getScannedResults', new Error('driver crashed'));
+    bed.host.failNext('wifiScanner.getScannedResults', new Error('driver crashed'));
     await vi.advanceTimersByTimeAsync(30_000 + 2_000);
-    await eventually(() => expect(lines).toContain('Error scanning WiFi: driver crashed'));
+    await eventually(() => expect(bed.lines).toContain('Error scanning WiFi: driver crashed'));
 
-    host.location.current = new Error('no fix');
+    bed.host.location.current = new Error('no fix');
     await vi.advanceTimersByTimeAsync(30_000);
     await eventually(() => expect(answered).toBe(2));
-    expect(scanBodies()[1]?.location).toBeNull();
+    expect(scanBodies(bed, 'wifi')[1]?.location).toBeNull();
 
-    host.location.current = fixAt(5, 6);
-    host.failNext('wifiScanner.canStartScan', new Error('service died'));
+    bed.host.location.current = fixAt(5, 6);
+    bed.host.failNext('wifiScanner.canStartScan', new Error('service died'));
     await vi.advanceTimersByTimeAsync(30_000);
     await eventually(() =>
-      expect(lines).toContain('Error scanning WiFi: WiFi scanning permissions not granted'),
+      expect(bed.lines).toContain('Error scanning WiFi: WiFi scanning permissions not granted'),
     );
-    expect(lines).toContain('Error requesting WiFi permissions: service died');
+    expect(bed.lines).toContain('Error requesting WiFi permissions: service died');
 
-    scanAnswer = () => ({ kind: 'destroy' });
+    bed.scanAnswer = () => ({ kind: 'destroy' });
     await vi.advanceTimersByTimeAsync(30_000);
-    await eventually(() => expect(lines).toContain('📦 Queued WiFi scan for later sync'));
+    await eventually(() => expect(bed.lines).toContain('📦 Queued WiFi scan for later sync'));
 
-    scanAnswer = () => ({ json: { matches: [nodeMatch('Mall', '0A:00:00:00:00:01', 'Mall Co')] } });
+    bed.scanAnswer = mallMatchAnswer;
     await vi.advanceTimersByTimeAsync(30_000);
     await eventually(() => expect(answered).toBe(3));
-    expect(scanBodies()).toHaveLength(4);
-    expect(scanBodies()[3]?.location).toMatchObject({ lat: 5, lng: 6 });
-    expect(await queuedScans()).toEqual([scanBodies()[2]]);
+    expect(scanBodies(bed, 'wifi')).toHaveLength(4);
+    expect(scanBodies(bed, 'wifi')[3]?.location).toMatchObject({ lat: 5, lng: 6 });
+    expect(await queuedScans('wifi')).toEqual([scanBodies(bed, 'wifi')[2]]);
     expect(scanner.isScanning).toBe(true);
   });
 
@@ -345,34 +301,33 @@ describe('continuous Wi-Fi scanning', () => {
       'Cannot start WiFi scan: noLocationServiceDisabled',
     ],
   ])('refuses to start when %s', async (_, setUp, message, logLineText) => {
-    setUp(host);
+    setUp(bed.host);
     await expect(start()).rejects.toThrow(new Error(message));
     expect(scanner.isScanning).toBe(false);
-    if (logLineText) expect(lines).toContain(logLineText);
+    if (logLineText) expect(bed.lines).toContain(logLineText);
   });
 
   it('logs a stop even when it was not running, and a second start while running', async () => {
     scanner.stopScanning();
-    expect(lines).toEqual(['WiFi scanning stopped']);
+    expect(bed.lines).toEqual(['WiFi scanning stopped']);
     const started = start();
     await vi.advanceTimersByTimeAsync(2_000);
     await started;
     await start();
-    expect(lines).toContain('WiFi scanning already running');
+    expect(bed.lines).toContain('WiFi scanning already running');
   });
 });
 
 describe('a BLE and a Wi-Fi cycle finishing together', () => {
   it('both reach the evidence log', async () => {
-    host.wifiScanner.accessPoints = [FLOCK];
-    const uuid = 'B9407F30F5F8466EAFF925556B57FE6D'.match(/../g)?.map((h) => parseInt(h, 16)) ?? [];
-    host.bleScanner.devices = [
+    bed.host.wifiScanner.accessPoints = [FLOCK];
+    bed.host.bleScanner.devices = [
       {
         id: 'AA',
         name: 'EST',
         rssi: -60,
         advertisement: {
-          manufacturerData: new Map([[76, [0x02, 0x15, ...uuid, 0, 1, 0, 2, 0xc5]]]),
+          manufacturerData: iBeaconData('B9407F30F5F8466EAFF925556B57FE6D', 1, 2),
           serviceData: new Map(),
           txPowerLevel: null,
           connectable: true,
