@@ -24,7 +24,7 @@ test.describe('logs', () => {
 
     // The drells card opens the logs fresh, on the Evidence tab.
     await page.getByRole('button', { name: /^DRELLS:/ }).click();
-    const logs = openedPage(page);
+    const logs = openedPage(page, 'Logs');
     await expect(logs.getByText(/Example Mart/).first()).toBeVisible();
 
     await logs.getByRole('tab', { name: 'BLE' }).click({ force: true });

@@ -11,9 +11,11 @@ export async function openTab(page: Page, name: string): Promise<Locator> {
   return section;
 }
 
-/** The page opened over the main screen (the page stack shows one at a time). */
-export function openedPage(page: Page): Locator {
-  return page.getByRole('dialog').last();
+/** A page opened over the main screen, by the title in its brand bar. */
+export function openedPage(page: Page, title: string): Locator {
+  return page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('banner').getByText(title, { exact: true }) });
 }
 
 /** The message bar's text at the bottom of the app. */
@@ -47,4 +49,23 @@ export async function horizontalOverflow(page: Page): Promise<{ page: number; ph
       phone: over(document.querySelector('.sim-phone-screen')),
     };
   });
+}
+
+export interface Identity {
+  fullName: string;
+  email: string;
+}
+
+/** On the Brokers page: types who the letters are from and builds the deletion pack. */
+export async function buildBrokerPack(brokers: Locator, identity: Identity): Promise<void> {
+  await brokers.getByLabel('Full name').fill(identity.fullName);
+  await brokers.getByLabel('Email').fill(identity.email);
+  await brokers.getByText('I am a California resident', { exact: true }).click();
+  await brokers.getByRole('button', { name: 'Generate my deletion pack' }).click();
+  await expect(brokers.getByRole('button', { name: 'Rebuild unsent letters' })).toBeVisible();
+}
+
+/** A toolkit card of the Legal tab, by its title. */
+export function legalCard(legal: Locator, title: string): Locator {
+  return legal.getByRole('button', { name: title, exact: true });
 }
