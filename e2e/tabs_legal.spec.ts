@@ -50,11 +50,13 @@ test.describe('legal toolkit', () => {
     await expect(page.getByRole('dialog', { name: 'Mail draft' })).toBeVisible();
     const drafts = await mailDrafts(page);
     expect(drafts).toHaveLength(1);
-    expect(drafts[0].subject).not.toBe('');
-    expect(drafts[0].body).toContain(ME.fullName);
-    expect(drafts[0].body).toContain(ME.email);
-    expect(drafts[0].filename).toMatch(/^Halvoren_deletion_.+\.txt$/);
-    await expect(first.getByLabel(`Letter to ${brokerName}`)).toHaveText(drafts[0].body);
+    const [draft] = drafts;
+    if (!draft) throw new Error('No mail draft was opened');
+    expect(draft.subject).not.toBe('');
+    expect(draft.body).toContain(ME.fullName);
+    expect(draft.body).toContain(ME.email);
+    expect(draft.filename).toMatch(/^Halvoren_deletion_.+\.txt$/);
+    await expect(first.getByLabel(`Letter to ${brokerName}`)).toHaveText(draft.body);
     await page.getByRole('button', { name: 'Back to the app' }).click();
 
     await first.getByRole('button', { name: 'I already sent this' }).click();

@@ -38,7 +38,7 @@ export function EvidenceLogs({ entries }: { entries: readonly StoredEvidence[] |
           <li
             key={index}
             className={`hv-log-card hv-log-evidence-card${isEvidenceMatched(entry) ? ' matched' : ''}`}
-            data-matched={isEvidenceMatched(entry)}
+            data-matched={String(isEvidenceMatched(entry))}
           >
             <h3 className="hv-log-card-title">{evidenceTitle(entry)}</h3>
             <p className="hv-log-card-subtitle">{evidenceSubtitle(entry)}</p>

@@ -28,7 +28,7 @@ export function LogCard({
     <IonAccordion
       value={value}
       className={`hv-log-card${matched ? ' matched' : ''}`}
-      data-matched={matched}
+      data-matched={String(matched)}
     >
       <IonItem slot="header" lines="none" className="hv-log-card-header">
         <IonIcon
