@@ -3,6 +3,7 @@
 // the parse throw: anything that is not a byte list reads as no bytes.
 
 import type { BleAdvertisement } from '../platform/host';
+import { EDDYSTONE_URL_EXPANSIONS, EDDYSTONE_URL_SCHEMES } from '../lib/eddystone_url';
 
 export type BleAdType =
   'iBeacon' | 'Eddystone-UID' | 'Eddystone-URL' | 'Eddystone-TLM' | 'Eddystone' | 'Unknown';
@@ -20,25 +21,6 @@ export interface BleAdParse {
 const APPLE_COMPANY_ID = 0x004c;
 const IBEACON_LENGTH = 23;
 const EDDYSTONE_SERVICE = 'feaa';
-
-// Eddystone-URL frame format: URL scheme prefixes (byte 2) and the expansion codes in the address.
-const URL_SCHEME_PREFIXES = ['http://www.', 'https://www.', 'http://', 'https://'];
-const URL_EXPANSIONS = [
-  '.com/',
-  '.org/',
-  '.edu/',
-  '.net/',
-  '.info/',
-  '.biz/',
-  '.gov/',
-  '.com',
-  '.org',
-  '.edu',
-  '.net',
-  '.info',
-  '.biz',
-  '.gov',
-];
 
 export function parseBleAdvertisement(advertisement: BleAdvertisement): BleAdParse {
   const parse: BleAdParse = { type: 'Unknown', uuid: null, major: null, minor: null, url: null };
@@ -68,9 +50,9 @@ export function parseBleAdvertisement(advertisement: BleAdvertisement): BleAdPar
 /** The address of an Eddystone-URL frame (frame type, transmit power, scheme, encoded address). */
 function _decodeEddystoneUrl(bytes: Uint8Array): string | null {
   if (bytes.length < 3) return null;
-  let url = URL_SCHEME_PREFIXES[bytes[2]!] ?? '';
+  let url = EDDYSTONE_URL_SCHEMES[bytes[2]!] ?? '';
   for (const code of bytes.subarray(3)) {
-    if (code < URL_EXPANSIONS.length) url += URL_EXPANSIONS[code];
+    if (code < EDDYSTONE_URL_EXPANSIONS.length) url += EDDYSTONE_URL_EXPANSIONS[code];
     else if (code >= 32 && code <= 126) url += String.fromCharCode(code);
   }
   return url;

@@ -15,7 +15,7 @@ import {
   storedList,
   textField,
 } from './legal_record_fields';
-import { addElapsedDays, isPastDue, wholeDaysLeft } from './response_clock';
+import { addElapsedDays, daysLeftWhile, isOverdueWhile } from './response_clock';
 
 export const BROKER_LIST_ASSET = 'assets/legal/data_brokers.json';
 const RESPONSE_DAYS = 45;
@@ -205,13 +205,12 @@ export class BrokerRequest implements BrokerRequestFields {
   }
 
   get isOverdue(): boolean {
-    return this.status === 'submitted' && this.dueDate !== null && isPastDue(this.dueDate);
+    return isOverdueWhile(this.status === 'submitted', this.dueDate);
   }
 
   /** Whole days to the due date, truncated toward zero; null unless the request is waiting. */
   get daysLeft(): number | null {
-    if (this.dueDate === null || this.status !== 'submitted') return null;
-    return wholeDaysLeft(this.dueDate);
+    return daysLeftWhile(this.status === 'submitted', this.dueDate);
   }
 
   get displayStatus(): string {

@@ -3,7 +3,7 @@
 
 import { PreferenceStore } from '../platform/preferences';
 import { dateTimeField, dateTimeJson, recordObject, textField } from './legal_record_fields';
-import { addElapsedDays, isPastDue, wholeDaysLeft } from './response_clock';
+import { addElapsedDays, daysLeftWhile, isOverdueWhile } from './response_clock';
 
 const WINDOW_DAYS = 90;
 
@@ -55,13 +55,12 @@ export class DropRecord implements DropRecordFields {
   }
 
   get isOverdue(): boolean {
-    return this.status === 'submitted' && this.dueDate !== null && isPastDue(this.dueDate);
+    return isOverdueWhile(this.status === 'submitted', this.dueDate);
   }
 
   /** Whole days left in the window, truncated toward zero; null unless waiting on brokers. */
   get daysLeft(): number | null {
-    if (this.dueDate === null || this.status !== 'submitted') return null;
-    return wholeDaysLeft(this.dueDate);
+    return daysLeftWhile(this.status === 'submitted', this.dueDate);
   }
 
   get displayStatus(): string {

@@ -14,7 +14,7 @@ import {
   textField,
   textForm,
 } from './legal_record_fields';
-import { addElapsedDays, isPastDue } from './response_clock';
+import { addElapsedDays, isOverdueWhile } from './response_clock';
 
 const RESPONSE_DAYS = 15;
 const LETTER_DATE_LIMIT = 5;
@@ -128,7 +128,7 @@ export class OopsCase implements OopsCaseFields {
   }
 
   get isOverdue(): boolean {
-    return this.status === 'sent' && this.dueDate !== null && isPastDue(this.dueDate);
+    return isOverdueWhile(this.status === 'sent', this.dueDate);
   }
 
   get displayStatus(): string {

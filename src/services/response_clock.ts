@@ -18,3 +18,13 @@ export function wholeDaysLeft(due: Date, now: number = Date.now()): number {
 export function isPastDue(due: Date, now: number = Date.now()): boolean {
   return due.getTime() < now;
 }
+
+/** Whether a waiting item has let its due date pass. */
+export function isOverdueWhile(waiting: boolean, due: Date | null): boolean {
+  return waiting && due !== null && isPastDue(due);
+}
+
+/** Whole days left of an item waiting on a due date; null when it is not waiting or has none. */
+export function daysLeftWhile(waiting: boolean, due: Date | null): number | null {
+  return waiting && due !== null ? wholeDaysLeft(due) : null;
+}

@@ -1,5 +1,7 @@
 // Advertisement bytes as real beacons send them, so the app's parser reads what a phone would hear.
 
+import { EDDYSTONE_URL_EXPANSIONS, EDDYSTONE_URL_SCHEMES } from '../../lib/eddystone_url';
+
 /** Apple's Bluetooth SIG company identifier, under which iBeacon frames travel. */
 export const APPLE_COMPANY_ID = 0x004c;
 /** The Eddystone service (0xFEAA) in the full form the Android scanner reports. */
@@ -71,40 +73,23 @@ export function eddystoneUidFrame(
   ];
 }
 
-const URL_SCHEMES = ['http://www.', 'https://www.', 'http://', 'https://'];
-const URL_EXPANSIONS = [
-  '.com/',
-  '.org/',
-  '.edu/',
-  '.net/',
-  '.info/',
-  '.biz/',
-  '.gov/',
-  '.com',
-  '.org',
-  '.edu',
-  '.net',
-  '.info',
-  '.biz',
-  '.gov',
-];
 /** An Eddystone-URL frame holds at most 17 bytes of scheme and address. */
 const MAX_URL_BYTES = 17;
 
 /** The scheme byte and the address with the frame format's expansion codes. */
 export function encodeEddystoneUrl(url: string): number[] {
   // Longest scheme first, so "https://www." is not taken as "https://".
-  const schemeCode = [1, 0, 3, 2].find((code) => url.startsWith(URL_SCHEMES[code] ?? ''));
+  const schemeCode = [1, 0, 3, 2].find((code) => url.startsWith(EDDYSTONE_URL_SCHEMES[code] ?? ''));
   if (schemeCode === undefined)
     throw new RangeError(`Eddystone-URL needs an http(s) address: ${url}`);
   const bytes = [schemeCode];
-  let rest = url.slice((URL_SCHEMES[schemeCode] ?? '').length);
+  let rest = url.slice((EDDYSTONE_URL_SCHEMES[schemeCode] ?? '').length);
   while (rest.length > 0) {
     // Expansions with the slash come first in the table and are longer: they win a tie.
-    const code = URL_EXPANSIONS.findIndex((expansion) => rest.startsWith(expansion));
+    const code = EDDYSTONE_URL_EXPANSIONS.findIndex((expansion) => rest.startsWith(expansion));
     if (code >= 0) {
       bytes.push(code);
-      rest = rest.slice((URL_EXPANSIONS[code] ?? '').length);
+      rest = rest.slice((EDDYSTONE_URL_EXPANSIONS[code] ?? '').length);
       continue;
     }
     const char = rest.charCodeAt(0);
