@@ -175,6 +175,15 @@ describe('detected trackers and alerts', () => {
     );
   });
 
+  it('takes a null field and a missing one as the same tracker', async () => {
+    const scanner = await listenersOnly();
+    scanner.onMatch?.({ uuid: 'U-1', retailer: null, source: 'local' });
+    scanner.onMatch?.({ uuid: 'U-1' });
+    scanner.onMatch?.({ retailer: 'Acme' });
+    scanner.onMatch?.({ uuid: null, retailer: 'Acme' });
+    expect(provider.detectedSurveillance).toHaveLength(2);
+  });
+
   it('raises at most one alert per 120 seconds, whatever the trackers', async () => {
     const scanner = await listenersOnly();
     const shown = () => bed.host.notifications.shown.map((n) => n.payload);

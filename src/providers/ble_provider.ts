@@ -4,7 +4,7 @@ import { errorText, logLine } from '../lib/log';
 import { parseBleAdvertisement } from '../services/ble_ad_parser';
 import { BLEScannerService } from '../services/ble_scanner_service';
 import { NotificationService } from '../services/notification_service';
-import type { MatchRecord } from '../services/scan_cycle_support';
+import { sameMatchFields, type MatchRecord } from '../services/scan_cycle_support';
 import { ScanStateProvider, textOr, type ScanStateRadio } from './scan_state_support';
 
 /** One device of the last scan as the logs screen reads it back. */
@@ -99,7 +99,7 @@ export class BLEProvider extends ScanStateProvider<BleScanResult> {
   }
 
   protected _isSameDetection(a: MatchRecord, b: MatchRecord): boolean {
-    return a.uuid === b.uuid && a.retailer === b.retailer;
+    return sameMatchFields(a, b, ['uuid', 'retailer']);
   }
 
   protected _showAlert(match: MatchRecord): void {

@@ -136,6 +136,13 @@ describe('detected networks and alerts', () => {
     expect(provider.detectedSurveillance.map((m) => m.bssid)).toEqual(['AA:00', 'AA:01']);
   });
 
+  it('takes a null BSSID and a missing one as the same network', async () => {
+    const scanner = await listenersOnly();
+    scanner.onMatch?.({ ssid: 'Acme Guest', bssid: null, retailer: 'Acme' });
+    scanner.onMatch?.({ ssid: 'Acme Guest', retailer: 'Acme' });
+    expect(provider.detectedSurveillance).toHaveLength(1);
+  });
+
   it('raises one Wi-Fi alert per 120 s, apart from the BLE throttle', async () => {
     const scanner = await listenersOnly();
     const ble = new BLEProvider();

@@ -5,7 +5,7 @@ import { errorText, logLine } from '../lib/log';
 import { vendorForBssid } from '../services/mac_vendor';
 import { LocalFingerprintMatcher } from '../services/local_fingerprint_matcher';
 import { NotificationService } from '../services/notification_service';
-import type { MatchRecord } from '../services/scan_cycle_support';
+import { sameMatchFields, type MatchRecord } from '../services/scan_cycle_support';
 import { WiFiScannerService } from '../services/wifi_scanner_service';
 import { ScanStateProvider, textOr, type ScanStateRadio } from './scan_state_support';
 
@@ -77,7 +77,7 @@ export class WiFiProvider extends ScanStateProvider<WifiAccessPoint> {
   }
 
   protected _isSameDetection(a: MatchRecord, b: MatchRecord): boolean {
-    return a.ssid === b.ssid && a.bssid === b.bssid;
+    return sameMatchFields(a, b, ['ssid', 'bssid']);
   }
 
   protected _showAlert(match: MatchRecord): void {

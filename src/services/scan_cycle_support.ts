@@ -7,6 +7,14 @@ import { errorText, logLine } from '../lib/log';
 /** A match handed to the scan states: a local tracker match or one the lab node sent. */
 export type MatchRecord = Record<string, unknown>;
 
+/**
+ * Whether two matches agree on every key given. A missing key and a null value are the same: the
+ * local matcher writes null where a lab node answer leaves the key out.
+ */
+export function sameMatchFields(a: MatchRecord, b: MatchRecord, keys: readonly string[]): boolean {
+  return keys.every((key) => (a[key] ?? null) === (b[key] ?? null));
+}
+
 /** Where the phone was when a scan ended, as scan bodies and evidence carry it. */
 export interface ScanLocation {
   lat: number;

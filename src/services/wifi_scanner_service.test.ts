@@ -169,6 +169,16 @@ describe('lab node matches', () => {
     expect(bed.lines.filter((l) => l === '  - Flock: Flock Safety (high)')).toHaveLength(2);
   });
 
+  it('take a null BSSID and a missing one as the same network', async () => {
+    bed.scanAnswer = () => ({
+      json: { matches: [{ ssid: 'Mall', bssid: null }, { ssid: 'Mall' }] },
+    });
+    const delivered: MatchRecord[] = [];
+    scanner.onMatch = (match) => delivered.push(match);
+    await cycle();
+    expect(delivered).toEqual([{ ssid: 'Mall', bssid: null }]);
+  });
+
   it.each<[string, () => ScriptedAnswer]>([
     [
       'an answer with an error',

@@ -12,6 +12,7 @@ import {
   delay,
   fieldText,
   locationPermitted,
+  sameMatchFields,
   scanLocation,
   submitOrQueue,
   type MatchRecord,
@@ -85,7 +86,7 @@ export function recordWifiScan(body: WifiScanBody, matches: readonly MatchRecord
 }
 
 function sameNetwork(a: MatchRecord, b: MatchRecord): boolean {
-  return a.ssid === b.ssid && a.bssid === b.bssid;
+  return sameMatchFields(a, b, ['ssid', 'bssid']);
 }
 
 /** Wi-Fi scanning: one scan of the networks around the phone every 30 seconds while on. */
