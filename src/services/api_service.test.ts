@@ -140,21 +140,28 @@ describe('answers to the operations with a yes-or-no result', () => {
     expect(logs).toEqual([]);
   });
 
-  const failures: [string, ScriptedAnswer, RegExp][] = [
-    ['status 201', { status: 201, json: { ok: true } }, /status 201$/],
-    ['status 204', { status: 204, text: '' }, /status 204$/],
-    ['status 500', { status: 500, text: 'boom' }, /status 500$/],
-    ['a closed connection', { kind: 'destroy' }, /./],
-    ['a body cut off by a close', { kind: 'cut-body', text: '{', then: 'close' }, /./],
+  const refusals: [string, ScriptedAnswer][] = [
+    ['status 201', { status: 201, json: { ok: true } }],
+    ['status 204', { status: 204, text: '' }],
+    ['status 500', { status: 500, text: 'boom' }],
+  ];
+  const errors: [string, ScriptedAnswer][] = [
+    ['a closed connection', { kind: 'destroy' }],
+    ['a body cut off by a close', { kind: 'cut-body', text: '{', then: 'close' }],
   ];
 
   describe.each(operations)('%s', (_, call, prefix) => {
-    it.each(failures)('fails on %s with one log line', async (__, answer, detail) => {
+    it.each(refusals)('fails quietly on %s', async (__, answer) => {
+      server.handle(() => answer);
+      expect(await call(await apiAt(server.baseUrl))).toBe(false);
+      expect(logs).toEqual([]);
+    });
+
+    it.each(errors)('fails on %s with one error line', async (__, answer) => {
       server.handle(() => answer);
       expect(await call(await apiAt(server.baseUrl))).toBe(false);
       expect(logs).toHaveLength(1);
       expect(logs[0]?.startsWith(prefix)).toBe(true);
-      expect(logs[0]).toMatch(detail);
     });
   });
 });
@@ -273,8 +280,6 @@ describe('the shared map', () => {
     ['a list that is not an array', { json: { atlas: { a: point('a') } } }],
     ['an answer that is an array', { json: [point('p1')] }],
     ['an answer that is not JSON', { text: 'Service Unavailable' }],
-    ['status 201', { status: 201, json: { points: [point('p1')] } }],
-    ['status 500', { status: 500, json: { points: [point('p1')] } }],
     ['a closed connection', { kind: 'destroy' }],
   ])('gives the empty payload and one error line for %s', async (_, answer) => {
     server.handle(() => answer);
@@ -282,6 +287,16 @@ describe('the shared map', () => {
     expect(payload).toBe(SharedMapPayload.empty);
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatch(/^Get Shared Map Error: /);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['status 201', { status: 201, json: { points: [point('p1')] } }],
+    ['status 500', { status: 500, json: { points: [point('p1')] } }],
+  ])('gives the empty payload without a log line for %s', async (_, answer) => {
+    server.handle(() => answer);
+    const payload = await (await apiAt(server.baseUrl)).getSharedMap(32.7, -117.1);
+    expect(payload).toBe(SharedMapPayload.empty);
+    expect(logs).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The only code that talks to the lab node. Every operation is one request that ends in a plain
-// result; a failure of any kind becomes the operation's failure result and one log line, never an
-// exception, because the lab node is outside input and may be down, slow or wrong.
+// result; a failure of any kind becomes the operation's failure result, never an exception, because
+// the lab node is outside input and may be down, slow or wrong. Errors are logged as one line; a
+// refusing status is logged only by the scan submissions, whose callers queue on it.
 
 import { DEFAULT_LAB_NODE_URL, LEGACY_LAN_ADDRESS } from '../config';
 import { isJsonObject } from '../lib/json_list';
@@ -119,10 +120,7 @@ export class ApiService {
         undefined,
         TIMEOUT_MS.sharedMap,
       );
-      if (answer.status !== 200) {
-        logLine(`Get Shared Map Error: ${statusText(answer.status)}`);
-        return SharedMapPayload.empty;
-      }
+      if (answer.status !== 200) return SharedMapPayload.empty;
       const json = readJsonObject(answer.text);
       const payload = new SharedMapPayload(
         readPointList(json, 'points'),
@@ -163,9 +161,7 @@ export class ApiService {
   ): Promise<boolean> {
     try {
       const answer = await this._exchange(method, path, body, timeoutMs);
-      if (answer.status === 200) return true;
-      logLine(`${errorPrefix}: ${statusText(answer.status)}`);
-      return false;
+      return answer.status === 200;
     } catch (error) {
       logLine(`${errorPrefix}: ${errorText(error)}`);
       return false;
@@ -258,8 +254,4 @@ function readPointList(json: JsonObject, key: string): SurveillancePoint[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
   return SurveillancePoint.listFromJson(value);
-}
-
-function statusText(status: number): string {
-  return `status ${status}`;
 }
