@@ -442,6 +442,14 @@ describe('the 45-day clock', () => {
     expect(due - request.submittedAt!.getTime()).toBe(3_888_000_000);
   });
 
+  it('shows 44 days left when read in the same millisecond it was marked sent', async () => {
+    const request = await submittedRequest();
+    expect(request.submittedAt!.getTime()).toBe(Date.now());
+    expect(request.daysLeft).toBe(44);
+    const [read] = await service.loadRequests();
+    expect(read!.daysLeft).toBe(44);
+  });
+
   it('counts waiting and overdue requests apart', async () => {
     shipBrokerList([brokerA, brokerB, brokerC]);
     const [a, b] = await service.generatePack(fullIdentity);

@@ -210,7 +210,7 @@ export class BrokerRequest implements BrokerRequestFields {
 
   /** Whole days to the due date, truncated toward zero; null unless the request is waiting. */
   get daysLeft(): number | null {
-    return daysLeftWhile(this.status === 'submitted', this.dueDate);
+    return daysLeftWhile(this.status === 'submitted', this.dueDate, this.submittedAt);
   }
 
   get displayStatus(): string {

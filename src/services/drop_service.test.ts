@@ -93,6 +93,11 @@ describe('the 90-day clock', () => {
     },
   );
 
+  it('shows 89 days left when read in the same millisecond it was filed', async () => {
+    const filed = await service.markSubmitted();
+    expect([filed.daysLeft, (await service.load()).daysLeft]).toEqual([89, 89]);
+  });
+
   it('stops counting when marked done, keeping the filing and due dates', async () => {
     const filed = await service.markSubmitted();
     vi.setSystemTime(Date.now() + 100 * DAY);

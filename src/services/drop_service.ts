@@ -60,7 +60,7 @@ export class DropRecord implements DropRecordFields {
 
   /** Whole days left in the window, truncated toward zero; null unless waiting on brokers. */
   get daysLeft(): number | null {
-    return daysLeftWhile(this.status === 'submitted', this.dueDate);
+    return daysLeftWhile(this.status === 'submitted', this.dueDate, this.submittedAt);
   }
 
   get displayStatus(): string {

@@ -24,7 +24,17 @@ export function isOverdueWhile(waiting: boolean, due: Date | null): boolean {
   return waiting && due !== null && isPastDue(due);
 }
 
-/** Whole days left of an item waiting on a due date; null when it is not waiting or has none. */
-export function daysLeftWhile(waiting: boolean, due: Date | null): number | null {
-  return waiting && due !== null ? wholeDaysLeft(due) : null;
+/**
+ * Whole days left of an item waiting on a due date; null when it is not waiting or has none. The
+ * clock reads only after `since`, the moment it started: a reading in that same millisecond has
+ * already begun the first day (44 of 45 days left, not 45).
+ */
+export function daysLeftWhile(
+  waiting: boolean,
+  due: Date | null,
+  since: Date | null,
+): number | null {
+  if (!waiting || due === null) return null;
+  const now = since === null ? Date.now() : Math.max(Date.now(), since.getTime() + 1);
+  return wholeDaysLeft(due, now);
 }
