@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 
 export interface MainTab {
@@ -22,7 +22,9 @@ export function MainScreen({ tabs, onFirstFrame }: { tabs: MainTab[]; onFirstFra
     selectedRef.current = selected;
   }, [selected]);
 
-  useEffect(() => {
+  // Scheduled from a layout effect, which runs before any tab screen's own effects: the wiring
+  // then comes first in the frame, ahead of the dashboard's first load that relies on it.
+  useLayoutEffect(() => {
     if (firstFrameDone.current) return;
     const frame = requestAnimationFrame(() => {
       firstFrameDone.current = true;
