@@ -26,6 +26,28 @@ describe('ProviderRegistry', () => {
     expect(registry.version(first)).toBe(2);
   });
 
+  it('disposes in the reverse of the declared order, whatever order they were looked up in', () => {
+    const disposed: string[] = [];
+    class Noted extends ChangeNotifier {
+      constructor(private readonly _name: string) {
+        super();
+      }
+      override dispose(): void {
+        disposed.push(this._name);
+        super.dispose();
+      }
+    }
+    class Third extends Noted {}
+    class Fourth extends Noted {}
+    const registry = new ProviderRegistry()
+      .declare(Third, () => new Third('third'))
+      .declare(Fourth, () => new Fourth('fourth'));
+    registry.get(Fourth);
+    registry.get(Third);
+    registry.dispose();
+    expect(disposed).toEqual(['fourth', 'third']);
+  });
+
   it('disposes the providers it created, and refuses undeclared ones', () => {
     const registry = new ProviderRegistry().declare(First, () => new First());
     const first = registry.get(First);

@@ -45,7 +45,7 @@ export class ProviderRegistry {
   }
 
   dispose(): void {
-    for (const instance of [...this._instances.values()].reverse()) instance.dispose();
+    for (const cls of [...this._factories.keys()].reverse()) this._instances.get(cls)?.dispose();
     this._instances.clear();
   }
 }
