@@ -38,6 +38,8 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   HV.dark();
   document.title = 'Halvoren';
+  // English (United States) is the one language the app is written in.
+  document.documentElement.lang = 'en-US';
   createRoot(root).render(
     <StrictMode>
       <SimPage host={host} sim={sim}>
