@@ -6,16 +6,6 @@ export function normText(text: string): string {
   return text.toLowerCase().replace(/[^a-z0-9]+/g, '');
 }
 
-/** The lower-cased runs of a-z and 0-9 that are at least 4 characters long. */
-export function textTokens(text: string): Set<string> {
-  return new Set(
-    text
-      .toLowerCase()
-      .split(/[^a-z0-9]+/)
-      .filter((piece) => piece.length >= 4),
-  );
-}
-
 /**
  * The vendor prefix of a hardware address, upper-cased without separators: 'aa:bb:cc:dd:ee:ff',
  * 'AA-BB-CC' and 'aabbccddeeff' all give 'AABBCC'; text with no prefix in it gives ''.

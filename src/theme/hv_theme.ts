@@ -22,8 +22,6 @@ export const HV = {
   },
 } as const;
 
-export type HvColourName = Exclude<keyof typeof HV, 'dark'>;
-
 /** CSS colour text of an ARGB value, with an optional opacity multiplied in. */
 export function cssColour(argb: number, opacity = 1): string {
   const alpha = (((argb >>> 24) & 0xff) / 255) * opacity;
