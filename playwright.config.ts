@@ -36,6 +36,9 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Tests reach only the app on this machine: map tiles and any other outside address
+        // resolve to nothing, so no request ever leaves it.
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
       ],
     },
     trace: 'retain-on-failure',
