@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonAccordionGroup, IonButton } from '@ionic/react';
-import { useMessageBar } from '../app/message_bar';
 import { errorText, logLine } from '../lib/log';
 import {
   BrokerDeletionService,
@@ -23,7 +22,7 @@ import {
 import { copyText, openWebPage } from './legal/outside_actions';
 import { ToolkitPage } from './legal/toolkit_page';
 import { useDialog } from './legal/use_dialog';
-import { useStillShown } from './legal/use_still_shown';
+import { useShownMessageBar, useStillShown } from './legal/use_still_shown';
 import './legal/legal.css';
 
 const EMPTY_DRAFT: IdentityDraft = BrokerIdentity.empty();
@@ -31,9 +30,9 @@ const EMPTY_DRAFT: IdentityDraft = BrokerIdentity.empty();
 /** Delete Act letters: the user's identity, one letter per broker, and each letter's clock. */
 export function BrokerDeletionScreen({ onClose }: { onClose: () => void }) {
   const service = BrokerDeletionService.instance;
-  const message = useMessageBar();
   const ask = useDialog();
   const stillShown = useStillShown();
+  const show = useShownMessageBar(stillShown);
   const [draft, setDraft] = useState<IdentityDraft>(EMPTY_DRAFT);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
@@ -56,13 +55,6 @@ export function BrokerDeletionScreen({ onClose }: { onClose: () => void }) {
       }
     })();
   }, [service, stillShown]);
-
-  const show = useCallback<typeof message>(
-    (text, tone) => {
-      if (stillShown()) message(text, tone);
-    },
-    [message, stillShown],
-  );
 
   const generate = async () => {
     const identity = new BrokerIdentity(draft);

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonAccordionGroup, IonButton, IonIcon } from '@ionic/react';
 import { personAdd } from 'ionicons/icons';
-import { useMessageBar } from '../app/message_bar';
 import { errorText, logLine } from '../lib/log';
 import { BrokerDeletionService, BrokerIdentity } from '../services/broker_deletion_service';
 import { OopsService, type OopsCase } from '../services/oops_service';
@@ -11,15 +10,15 @@ import { emailOpenedMessage, pullButtonLabel, pulledMessage } from './legal/oops
 import { copyText, openWebPage } from './legal/outside_actions';
 import { ToolkitPage } from './legal/toolkit_page';
 import { dialogText, useDialog } from './legal/use_dialog';
-import { useStillShown } from './legal/use_still_shown';
+import { useShownMessageBar, useStillShown } from './legal/use_still_shown';
 import './legal/legal.css';
 
 /** The log of opt-out letters to the companies that tracked the user. */
 export function OopsScreen({ onClose }: { onClose: () => void }) {
   const service = OopsService.instance;
-  const message = useMessageBar();
   const ask = useDialog();
   const stillShown = useStillShown();
+  const show = useShownMessageBar(stillShown);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [cases, setCases] = useState<OopsCase[]>([]);
@@ -41,13 +40,6 @@ export function OopsScreen({ onClose }: { onClose: () => void }) {
       }
     })();
   }, [service, stillShown]);
-
-  const show = useCallback<typeof message>(
-    (text, tone) => {
-      if (stillShown()) message(text, tone);
-    },
-    [message, stillShown],
-  );
 
   const keepList = (list: OopsCase[]) => {
     if (stillShown()) setCases(list);

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonAccordionGroup, IonButton } from '@ionic/react';
-import { useMessageBar } from '../app/message_bar';
 import { errorText, logLine } from '../lib/log';
 import { ViolationsService, type ViolationCase } from '../services/violations_service';
 import { HvPanel } from '../visuals/hv_panel';
@@ -11,14 +10,14 @@ import {
   openWebPage,
 } from './legal/outside_actions';
 import { ToolkitPage } from './legal/toolkit_page';
-import { useStillShown } from './legal/use_still_shown';
+import { useShownMessageBar, useStillShown } from './legal/use_still_shown';
 import { ViolationCard, type ViolationActions } from './legal/violation_card';
 import './legal/legal.css';
 
 /** The violations derived from the toolkit's clocks, each with a complaint the user files. */
 export function ViolationsScreen({ onClose }: { onClose: () => void }) {
-  const message = useMessageBar();
   const stillShown = useStillShown();
+  const show = useShownMessageBar(stillShown);
   const [loading, setLoading] = useState(true);
   const [violations, setViolations] = useState<ViolationCase[]>([]);
 
@@ -34,13 +33,6 @@ export function ViolationsScreen({ onClose }: { onClose: () => void }) {
       }
     })();
   }, [stillShown]);
-
-  const show = useCallback<typeof message>(
-    (text, tone) => {
-      if (stillShown()) message(text, tone);
-    },
-    [message, stillShown],
-  );
 
   const openPage = async (address: string) => {
     if (!(await openWebPage(address))) show('Could not open the site.', 'failure');

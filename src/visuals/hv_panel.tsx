@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { HV, cssColour } from '../theme/hv_theme';
+import { tapTarget } from './tap_target';
 
 /** A section heading of the list screens. */
 export function HvSection({ title }: { title: string }) {
@@ -43,16 +44,8 @@ export function HvPanel({
       className={className}
       style={style}
       data-lit={lit}
-      role="button"
-      tabIndex={0}
+      {...tapTarget(onTap)}
       aria-label={label}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap();
-        }
-      }}
     >
       {children}
       <IonRippleEffect />

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { HV, cssColour } from '../../theme/hv_theme';
 import { ScanPulse } from '../../visuals/scan_pulse';
+import { tapTarget } from '../../visuals/tap_target';
 
 export interface ActionTileProps {
   icon: string;
@@ -31,17 +32,9 @@ export function ActionTile({
   return (
     <div
       className={`hv-tile hv-tile-${state} ion-activatable`}
-      role="button"
-      tabIndex={0}
+      {...tapTarget(onTap)}
       data-state={state}
       aria-label={title}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap();
-        }
-      }}
     >
       <IonIcon
         icon={icon}

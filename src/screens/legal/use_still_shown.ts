@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { useMessageBar } from '../../app/message_bar';
 
 /** Whether the screen is still on view: answers that arrive after it closed show nothing. */
 export function useStillShown(): () => boolean {
@@ -10,4 +11,15 @@ export function useStillShown(): () => boolean {
     };
   }, []);
   return useCallback(() => shown.current, []);
+}
+
+/** A message bar that stays quiet once the screen has closed. */
+export function useShownMessageBar(stillShown: () => boolean): ReturnType<typeof useMessageBar> {
+  const message = useMessageBar();
+  return useCallback(
+    (text, tone, durationMs) => {
+      if (stillShown()) message(text, tone, durationMs);
+    },
+    [message, stillShown],
+  );
 }
