@@ -1,11 +1,8 @@
 import { useEffect, useState } from 'react';
 import { IonAccordionGroup, IonButton } from '@ionic/react';
 import { errorText, logLine } from '../lib/log';
-import {
-  BrokerDeletionService,
-  BrokerIdentity,
-  type BrokerRequest,
-} from '../services/broker_deletion_service';
+import { BrokerDeletionService } from '../services/broker_deletion_service';
+import { BrokerIdentity, type BrokerRequest } from '../services/broker_records';
 import { HvPanel, HvSection } from '../visuals/hv_panel';
 import { IdentityForm, IdentitySummary, type IdentityDraft } from './legal/broker_identity_card';
 import {
