@@ -48,6 +48,14 @@ function listFromEnv(value: string | undefined): string[] {
     .filter((item) => item !== '');
 }
 
+function isOrigin(text: string): boolean {
+  try {
+    return new URL(text).origin === text;
+  } catch {
+    return false;
+  }
+}
+
 /** Throws with a message for a flag that cannot be used. */
 export function parseNodeOptions(argv: string[], env: NodeJS.ProcessEnv): NodeOptions {
   const { values } = parseArgs({
@@ -69,7 +77,7 @@ export function parseNodeOptions(argv: string[], env: NodeJS.ProcessEnv): NodeOp
   }
   const origins = values.origin ?? listFromEnv(env.HALVOREN_LAB_ORIGINS);
   for (const origin of origins) {
-    if (new URL(origin).origin !== origin) {
+    if (!isOrigin(origin)) {
       throw new Error(`--origin must be an origin such as https://app.example, not "${origin}"`);
     }
   }
