@@ -1,5 +1,6 @@
 import { beforeEach } from 'vitest';
 import { setAssetReader } from '../platform/assets';
+import { gateFetch } from '../platform/fetch_gate';
 import { nodeAssetReader } from '../platform/node/node_assets';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preferences';
 
@@ -11,13 +12,8 @@ beforeEach(() => {
 
 // Tests talk only to servers they start on this machine; any other address fails at once, the way
 // an unreachable lab node does, and no request leaves the machine.
-const machineFetch = globalThis.fetch;
-globalThis.fetch = (input, init) => {
-  const url = new URL(input instanceof Request ? input.url : String(input));
-  if (url.hostname !== '127.0.0.1' && url.hostname !== 'localhost') {
-    return Promise.reject(
-      new TypeError(`fetch failed: tests reach only this machine, not ${url.host}`),
-    );
-  }
-  return machineFetch(input, init);
-};
+gateFetch((url) =>
+  url.hostname === '127.0.0.1' || url.hostname === 'localhost'
+    ? null
+    : new TypeError(`fetch failed: tests reach only this machine, not ${url.host}`),
+);
