@@ -4,10 +4,8 @@ import { ban, library, refresh, trash, warning } from 'ionicons/icons';
 import { useMessageBar } from '../app/message_bar';
 import { usePages } from '../app/page_stack';
 import { errorText, logLine } from '../lib/log';
-import {
-  BrokerDeletionService,
-  type BrokerDeletionStats,
-} from '../services/broker_deletion_service';
+import { BrokerDeletionService } from '../services/broker_deletion_service';
+import type { BrokerDeletionStats } from '../services/broker_records';
 import { DropService, type DropRecord } from '../services/drop_service';
 import { OopsService, type OopsStats } from '../services/oops_service';
 import { ViolationsService, type ViolationStats } from '../services/violations_service';

@@ -10,7 +10,8 @@ import {
   minimalIdentity,
   shipBrokerList,
 } from '../testing/fixtures/legal/legal_fixtures';
-import { BrokerDeletionService, BrokerIdentity, BrokerRequest } from './broker_deletion_service';
+import { BrokerDeletionService } from './broker_deletion_service';
+import { BrokerIdentity, BrokerRequest } from './broker_records';
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;

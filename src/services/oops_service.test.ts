@@ -7,7 +7,8 @@ import {
   legalFixture,
   minimalIdentity,
 } from '../testing/fixtures/legal/legal_fixtures';
-import { BrokerDeletionService, BrokerIdentity } from './broker_deletion_service';
+import { BrokerDeletionService } from './broker_deletion_service';
+import { BrokerIdentity } from './broker_records';
 import { knownPrivacyPages, OopsService } from './oops_service';
 
 const MINUTE = 60_000;

@@ -3,7 +3,8 @@
 
 import { letterDate } from '../lib/letter_date';
 import { PreferenceStore } from '../platform/preferences';
-import { BrokerDeletionService, type BrokerIdentity } from './broker_deletion_service';
+import { BrokerDeletionService } from './broker_deletion_service';
+import type { BrokerIdentity } from './broker_records';
 import { EvidenceStore } from './evidence_store';
 import {
   dateTimeField,

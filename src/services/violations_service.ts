@@ -3,11 +3,8 @@
 // General or the FTC personally.
 
 import { letterDate } from '../lib/letter_date';
-import {
-  BrokerDeletionService,
-  type BrokerIdentity,
-  type BrokerRequest,
-} from './broker_deletion_service';
+import { BrokerDeletionService } from './broker_deletion_service';
+import type { BrokerIdentity, BrokerRequest } from './broker_records';
 import { type OopsCase, OopsService } from './oops_service';
 
 const COMPLAINT_DATE_LIMIT = 5;

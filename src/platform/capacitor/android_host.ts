@@ -7,6 +7,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { Share } from '@capacitor/share';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { setAssetReader } from '../assets';
 import { setHost, type Host } from '../host';
@@ -15,6 +16,7 @@ import { webAssetReader } from '../web/web_assets';
 import { CapacitorBleScanner } from './capacitor_ble_scanner';
 import { CapacitorClipboard } from './capacitor_clipboard';
 import { CapacitorDefenseChannel } from './capacitor_defense_channel';
+import { CapacitorFileExporter } from './capacitor_file_exporter';
 import { CapacitorFiles } from './capacitor_files';
 import { CapacitorImagePicker } from './capacitor_image_picker';
 import { CapacitorLocation } from './capacitor_location';
@@ -38,6 +40,7 @@ export function createAndroidHost() {
     imagePicker: new CapacitorImagePicker(Camera),
     files: new CapacitorFiles(Filesystem),
     clipboard: new CapacitorClipboard(Clipboard),
+    fileExporter: new CapacitorFileExporter(Filesystem, Share),
     urlLauncher: new CapacitorUrlLauncher(Browser),
     defenseChannel: new CapacitorDefenseChannel(Halvoren),
     usbChannel: new CapacitorUsbChannel(Halvoren),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type {
   ActionPerformed,
+  CancelOptions,
   Channel,
   ScheduleOptions,
   ScheduleResult,
@@ -15,6 +16,7 @@ class FakeLocalNotifications implements LocalNotificationsPort {
   scheduled: ScheduleOptions[] = [];
   listeners: ((action: ActionPerformed) => void)[] = [];
   channelFailures = 0;
+  cancelled: CancelOptions[] = [];
 
   async addListener(
     _eventName: 'localNotificationActionPerformed',
@@ -35,6 +37,10 @@ class FakeLocalNotifications implements LocalNotificationsPort {
   async schedule(options: ScheduleOptions): Promise<ScheduleResult> {
     this.scheduled.push(options);
     return { notifications: options.notifications.map(({ id }) => ({ id })) };
+  }
+
+  async cancel(options: CancelOptions): Promise<void> {
+    this.cancelled.push(options);
   }
 
   tap(extra: unknown): void {
@@ -125,5 +131,33 @@ describe('CapacitorNotifications', () => {
     plugin.tap(undefined);
     expect(plugin.listeners).toHaveLength(1);
     expect(taps).toEqual(['ble:Acme', null]);
+  });
+
+  it('schedules a reminder at its time, inexact and also in idle, on its channel', async () => {
+    const plugin = new FakeLocalNotifications();
+    const notifications = new CapacitorNotifications(plugin);
+    const at = Date.UTC(2027, 0, 4, 17, 0);
+    await notifications.schedule(request(45, USB), at);
+    expect(plugin.channels.map((channel) => channel.id)).toEqual(['usb_guard']);
+    expect(plugin.scheduled[0]!.notifications).toEqual([
+      {
+        id: 45,
+        title: 'Title 45',
+        body: 'Body 45',
+        channelId: 'usb_guard',
+        extra: { payload: 'payload 45' },
+        schedule: { at: new Date(at), allowWhileIdle: true },
+        isExactNotification: false,
+      },
+    ]);
+    await expect(notifications.schedule(request(46, USB), NaN)).rejects.toThrow('Not a time');
+  });
+
+  it('cancels pending reminders by id, and asks nothing for an empty list', async () => {
+    const plugin = new FakeLocalNotifications();
+    const notifications = new CapacitorNotifications(plugin);
+    await notifications.cancelScheduled([]);
+    await notifications.cancelScheduled([45, 90]);
+    expect(plugin.cancelled).toEqual([{ notifications: [{ id: 45 }, { id: 90 }] }]);
   });
 });

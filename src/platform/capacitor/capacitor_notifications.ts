@@ -13,7 +13,7 @@ import type { NotificationChannel, NotificationRequest, Notifications } from '..
 /** The plugin's calls used here; of its listeners only the tap one. */
 export interface LocalNotificationsPort extends Pick<
   LocalNotificationsPlugin,
-  'createChannel' | 'schedule'
+  'createChannel' | 'schedule' | 'cancel'
 > {
   addListener(
     eventName: 'localNotificationActionPerformed',
@@ -30,6 +30,16 @@ const IMPORTANCE = { high: 4, max: 5 } as const satisfies Record<
 function payloadOf(notification: LocalNotificationSchema): string | null {
   const payload: unknown = (notification.extra as { payload?: unknown } | undefined)?.payload;
   return typeof payload === 'string' ? payload : null;
+}
+
+function notificationOf(request: NotificationRequest): LocalNotificationSchema {
+  return {
+    id: request.id,
+    title: request.title,
+    body: request.body,
+    channelId: request.channel.id,
+    extra: { payload: request.payload },
+  };
 }
 
 export class CapacitorNotifications implements Notifications {
@@ -59,17 +69,30 @@ export class CapacitorNotifications implements Notifications {
 
   async show(request: NotificationRequest): Promise<void> {
     await this._channel(request.channel);
+    await this._plugin.schedule({ notifications: [notificationOf(request)] });
+  }
+
+  /**
+   * Reminders are days ahead, so an inexact alarm serves; an exact one would first send the user
+   * to the system's "Alarms & reminders" screen.
+   */
+  async schedule(request: NotificationRequest, at: number): Promise<void> {
+    if (!Number.isFinite(at)) throw new RangeError(`Not a time: ${at}`);
+    await this._channel(request.channel);
     await this._plugin.schedule({
       notifications: [
         {
-          id: request.id,
-          title: request.title,
-          body: request.body,
-          channelId: request.channel.id,
-          extra: { payload: request.payload },
+          ...notificationOf(request),
+          schedule: { at: new Date(at), allowWhileIdle: true },
+          isExactNotification: false,
         },
       ],
     });
+  }
+
+  async cancelScheduled(ids: number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this._plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
   private _channel(channel: NotificationChannel): Promise<void> {

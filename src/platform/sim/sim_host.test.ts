@@ -15,6 +15,7 @@ const surroundings: SimSurroundings = {
     throw new Error('no system clipboard in Node');
   },
   openOutside: async () => true,
+  saveFile: async () => true,
 };
 
 let world: SimWorld;
@@ -146,11 +147,34 @@ describe('radios', () => {
     expect(await host.wifiScanner.startScan()).toBe(false);
     await host.permissions.request('location');
     expect(await host.wifiScanner.startScan()).toBe(true);
+    const ssids = async () => (await host.wifiScanner.getScannedResults()).map((ap) => ap.ssid);
+    expect(await ssids()).toEqual(['ExampleOutfitters Connect']);
     sim.goTo('home');
-    const results = await host.wifiScanner.getScannedResults();
-    expect(results.map((ap) => ap.ssid)).toEqual(['ExampleOutfitters Connect']);
+    expect(await ssids()).toEqual(['ExampleOutfitters Connect']);
     sim.setLocationService(false);
     expect(await host.wifiScanner.canStartScan()).toBe('noLocationServiceDisabled');
+  });
+});
+
+describe('a jump while a scan is in flight', () => {
+  it('gives the Wi-Fi networks of the place where the results are fetched', async () => {
+    await grantAll();
+    expect(await host.wifiScanner.startScan()).toBe(true);
+    sim.goTo('camera');
+    const results = await host.wifiScanner.getScannedResults();
+    expect(results.map((ap) => ap.ssid)).not.toContain('NorthPark Casa');
+  });
+
+  it('forgets the BLE devices heard before it, and says so in the next delivery', async () => {
+    await grantAll();
+    sim.goTo('shop');
+    const deliveries: string[][] = [];
+    host.bleScanner.onScanResults((results) => deliveries.push(results.map((r) => r.id)));
+    await host.bleScanner.startScan();
+    expect(deliveries.at(-1)).toHaveLength(2);
+    sim.moveTo(...northOfPhone(5000));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(deliveries.at(-1)).toEqual([]);
   });
 });
 
@@ -254,6 +278,46 @@ describe('outputs', () => {
     ]);
     expect(sim.clipboard()).toEqual(['letter']);
     expect(sim.openedUrls()).toEqual(['https://oag.ca.gov/privacy']);
+  });
+
+  it('shows a scheduled notification when its time comes, even weeks ahead, and drops cancelled ones', async () => {
+    const channel = {
+      id: 'reminders',
+      name: 'Reminders',
+      description: '',
+      importance: 'high' as const,
+    };
+    const day = 86_400_000;
+    const start = Date.now();
+    await host.notifications.schedule(
+      { id: 7, title: 'Due', body: 'x', channel, payload: 'p' },
+      start + 44 * day,
+    );
+    await host.notifications.schedule(
+      { id: 7, title: 'Due soon', body: 'y', channel, payload: 'p' },
+      start + 30 * day,
+    );
+    await host.notifications.schedule(
+      { id: 8, title: 'Gone', body: 'z', channel, payload: 'q' },
+      start + day,
+    );
+    await host.notifications.cancelScheduled([8]);
+    expect(sim.scheduledNotifications().map((n) => [n.id, n.title, n.at])).toEqual([
+      [7, 'Due soon', start + 30 * day],
+    ]);
+    await vi.advanceTimersByTimeAsync(30 * day - 1);
+    expect(sim.notifications()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sim.notifications().map((n) => n.title)).toEqual(['Due soon']);
+    expect(sim.scheduledNotifications()).toEqual([]);
+  });
+
+  it('records a shared file only when the machine took it', async () => {
+    const file = { name: 'a.csv', mimeType: 'text/csv', text: 'x\r\n' };
+    expect(await host.fileExporter.share(file)).toBe(true);
+    const refusing = new SimulatedHost(world, { ...surroundings, saveFile: async () => false });
+    expect(await refusing.fileExporter.share({ ...file, name: 'b.csv' })).toBe(false);
+    expect(world.exportedFiles.map((f) => f.name)).toEqual(['a.csv']);
   });
 });
 

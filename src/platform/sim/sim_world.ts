@@ -31,6 +31,24 @@ export interface ShownNotification {
   shownAt: number;
 }
 
+/** A notification the app scheduled that has not come due yet. */
+export interface PendingNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  payload: string;
+  /** When it is shown, ms since the epoch. */
+  at: number;
+}
+
+/** A file the app handed out, as the browser downloaded it. */
+export interface ExportedFile {
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
 export interface MailDraft {
   to: string;
   subject: string;
@@ -61,6 +79,8 @@ export class SimWorld extends ChangeNotifier {
   private _walkTimer: ReturnType<typeof setInterval> | null = null;
   private _lastFix: PhoneFix | null = null;
   private readonly _moveListeners = new Set<() => void>();
+  /** Counts the jumps (goTo, step, moveTo): instant travel, unlike the walk's ticks. */
+  jumps = 0;
 
   bluetoothOn = true;
   locationServiceOn = true;
@@ -79,6 +99,9 @@ export class SimWorld extends ChangeNotifier {
   bluetoothName: string;
   readonly bluetoothNamesSet: string[] = [];
   readonly notifications: ShownNotification[] = [];
+  /** Scheduled notifications still to come, one per id. */
+  readonly pendingNotifications = new Map<number, PendingNotification>();
+  readonly exportedFiles: ExportedFile[] = [];
   readonly copied: string[] = [];
   readonly openedUrls: string[] = [];
   readonly mailDrafts: MailDraft[] = [];
@@ -147,13 +170,13 @@ export class SimWorld extends ChangeNotifier {
     const from = this._place?.waypoint ?? -1;
     this._place = placeAtWaypoint(this.scenario.route, from + n);
     this._handPosition = null;
-    this._moved();
+    this._jumped();
   }
 
   goTo(stop: string): void {
     this._place = placeAtWaypoint(this.scenario.route, stopIndex(this.scenario, stop));
     this._handPosition = null;
-    this._moved();
+    this._jumped();
   }
 
   /** Puts the phone anywhere; it leaves the route, so the walk stops. */
@@ -170,7 +193,7 @@ export class SimWorld extends ChangeNotifier {
     this.pause();
     this._place = null;
     this._handPosition = { lat, lng, speed: 0, heading };
-    this._moved();
+    this._jumped();
   }
 
   setLocationService(on: boolean): void {
@@ -230,6 +253,11 @@ export class SimWorld extends ChangeNotifier {
       clearInterval(this._walkTimer);
       this._walkTimer = null;
     }
+    this._moved();
+  }
+
+  private _jumped(): void {
+    this.jumps += 1;
     this._moved();
   }
 

@@ -1,6 +1,6 @@
 import { IonButton, IonCheckbox, IonInput } from '@ionic/react';
 import { HvPanel } from '../../visuals/hv_panel';
-import type { BrokerIdentityFields } from '../../services/broker_deletion_service';
+import type { BrokerIdentityFields } from '../../services/broker_records';
 
 export type IdentityDraft = BrokerIdentityFields;
 

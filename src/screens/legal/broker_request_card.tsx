@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import type { BrokerRequest } from '../../services/broker_deletion_service';
+import type { BrokerRequest } from '../../services/broker_records';
 import { cssColour, HV } from '../../theme/hv_theme';
 import { requestColour, requestSubtitle, type RequestChips } from './broker_texts';
 import { DONE_GREEN } from './legal_colours';

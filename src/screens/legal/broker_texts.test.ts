@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrokerIdentity, BrokerRequest } from '../../services/broker_deletion_service';
+import { BrokerIdentity, BrokerRequest } from '../../services/broker_records';
 import { HV } from '../../theme/hv_theme';
 import {
   generateButtonLabel,

@@ -1,6 +1,6 @@
 // What the broker deletion screen derives from the identity it is given and the requests it shows.
 
-import type { BrokerIdentity, BrokerRequest } from '../../services/broker_deletion_service';
+import type { BrokerIdentity, BrokerRequest } from '../../services/broker_records';
 import { HV } from '../../theme/hv_theme';
 import { DONE_GREEN } from './legal_colours';
 

@@ -1,6 +1,6 @@
 // The counts each overview card lists, as label and value pairs in the order they are shown.
 
-import type { BrokerDeletionStats } from '../../services/broker_deletion_service';
+import type { BrokerDeletionStats } from '../../services/broker_records';
 import type { DropRecord } from '../../services/drop_service';
 import type { OopsStats } from '../../services/oops_service';
 import type { ViolationStats } from '../../services/violations_service';

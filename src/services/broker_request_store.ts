@@ -1,0 +1,39 @@
+// Where the Delete Act toolkit keeps the user's identity and the broker requests.
+
+import { PreferenceStore } from '../platform/preferences';
+import { BrokerIdentity, BrokerRequest } from './broker_records';
+import { storedJson, storedList } from './legal_record_fields';
+
+const IDENTITY_KEY = 'broker_identity';
+const REQUESTS_KEY = 'broker_deletion_requests';
+
+/** Stateless: everything lives in the preference store. */
+export class BrokerRequestStore {
+  async loadIdentity(): Promise<BrokerIdentity> {
+    const store = await PreferenceStore.open();
+    const json = storedJson(store.getString(IDENTITY_KEY), IDENTITY_KEY);
+    return json === undefined ? BrokerIdentity.empty() : BrokerIdentity.fromJson(json);
+  }
+
+  async saveIdentity(identity: BrokerIdentity): Promise<void> {
+    const store = await PreferenceStore.open();
+    await store.setString(IDENTITY_KEY, JSON.stringify(identity.toJson()));
+  }
+
+  async clearIdentity(): Promise<void> {
+    const store = await PreferenceStore.open();
+    await store.remove(IDENTITY_KEY);
+  }
+
+  async loadRequests(): Promise<BrokerRequest[]> {
+    const store = await PreferenceStore.open();
+    const list = storedList(store.getString(REQUESTS_KEY), REQUESTS_KEY);
+    return list.map((json) => BrokerRequest.fromJson(json));
+  }
+
+  async saveRequests(requests: BrokerRequest[]): Promise<void> {
+    const store = await PreferenceStore.open();
+    const json = JSON.stringify(requests.map((request) => request.toJson()));
+    await store.setString(REQUESTS_KEY, json);
+  }
+}
