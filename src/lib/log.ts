@@ -1,13 +1,15 @@
 // The application console: plain text lines, no levels. Sinks (the simulated host's panel, tests)
 // see every line as it is written.
 
+import { ModuleState } from './module_state';
+
 type LogSink = (line: string) => void;
 
-const sinks = new Set<LogSink>();
+const sinks = new ModuleState(() => new Set<LogSink>());
 
 export function logLine(line: string): void {
   console.log(line);
-  for (const sink of sinks) sink(line);
+  for (const sink of sinks.value) sink(line);
 }
 
 /** Text of a caught failure as it follows a log line's prefix. */
@@ -17,6 +19,7 @@ export function errorText(error: unknown): string {
 }
 
 export function addLogSink(sink: LogSink): () => void {
-  sinks.add(sink);
-  return () => sinks.delete(sink);
+  const current = sinks.value;
+  current.add(sink);
+  return () => current.delete(sink);
 }

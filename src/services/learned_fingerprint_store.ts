@@ -2,6 +2,7 @@
 // shop or mall network, learned as a medium tracker, kept, given to the matcher and offered to the
 // lab node. Personal, home and public networks are never learned, and nothing is learned at home.
 
+import { SingleInstance } from '../lib/module_state';
 import { HOME_LAT, HOME_LNG } from '../config';
 import { mapDistanceM } from '../lib/geo';
 import { isJsonObject, parseJsonList } from '../lib/json_list';
@@ -37,7 +38,7 @@ const PERSONAL_NAME_PARTS = [
 ];
 
 export class LearnedFingerprintStore {
-  private static _instance: LearnedFingerprintStore | undefined;
+  private static readonly _instance = new SingleInstance<LearnedFingerprintStore>();
 
   /** Every learned venue, oldest first; it only grows. */
   readonly learned: LearnedRecord[] = [];
@@ -46,13 +47,7 @@ export class LearnedFingerprintStore {
   private constructor() {}
 
   static get instance(): LearnedFingerprintStore {
-    LearnedFingerprintStore._instance ??= new LearnedFingerprintStore();
-    return LearnedFingerprintStore._instance;
-  }
-
-  /** Test-only: the next `instance` is a fresh, unloaded store. */
-  static resetForTests(): void {
-    LearnedFingerprintStore._instance = undefined;
+    return LearnedFingerprintStore._instance.get(() => new LearnedFingerprintStore());
   }
 
   /** Reads the stored venues once and gives each to the matcher; a failure is retried next time. */
