@@ -137,6 +137,10 @@ export interface Notifications {
   }): Promise<void>;
   /** Shows a notification; one with the id of a shown one replaces it. */
   show(request: NotificationRequest): Promise<void>;
+  /** Shows the notification at `at` (ms since the epoch) instead of now, also while the app is not running; one with the id of a pending one replaces it. */
+  schedule(request: NotificationRequest, at: number): Promise<void>;
+  /** Drops pending scheduled notifications with these ids. */
+  cancelScheduled(ids: number[]): Promise<void>;
 }
 
 // ---- Camera, files, clipboard, URLs ------------------------------------------------------------
@@ -161,6 +165,18 @@ export interface Files {
 
 export interface Clipboard {
   writeText(text: string): Promise<void>;
+}
+
+export interface ExportFile {
+  /** File name with its extension, e.g. "halvoren-evidence-2026-12-20.csv". */
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+export interface FileExporter {
+  /** Hands the file to the user: the share sheet on a phone, a download in a browser. False when nothing took it. */
+  share(file: ExportFile): Promise<boolean>;
 }
 
 export interface UrlLauncher {
@@ -210,6 +226,7 @@ export interface Host {
   readonly imagePicker: ImagePicker;
   readonly files: Files;
   readonly clipboard: Clipboard;
+  readonly fileExporter: FileExporter;
   readonly urlLauncher: UrlLauncher;
   readonly defenseChannel: MethodChannel;
   readonly usbChannel: EventChannel;

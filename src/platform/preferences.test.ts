@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { addLogSink } from '../lib/log';
 import {
   MemoryPreferenceBackend,
   PreferenceStore,
@@ -78,14 +79,38 @@ describe('PreferenceStore', () => {
     expect(backend.values.get('oops_cases')).toEqual({ type: 'string', value: '[1,2]' });
   });
 
-  it('never coerces a value of another type', async () => {
-    setPreferenceBackend(
-      new MemoryPreferenceBackend({ alertRadius: { type: 'string', value: '100' } }),
-    );
+  it('reads a value of another type as absent, logs the key once, and lets a write replace it', async () => {
+    const backend = new MemoryPreferenceBackend({
+      alertRadius: { type: 'string', value: 'secret-looking 100' },
+      defenseEnabled: { type: 'int', value: 1 },
+    });
+    setPreferenceBackend(backend);
+    const lines: string[] = [];
+    const stopLogging = addLogSink((line) => lines.push(line));
+    try {
+      const store = await PreferenceStore.open();
+      expect(store.getDouble('alertRadius')).toBeUndefined();
+      expect(store.getDouble('alertRadius')).toBeUndefined();
+      expect(store.getBool('defenseEnabled')).toBeUndefined();
+      expect(lines).toEqual([
+        '⚠️ Preference "alertRadius" holds a string, not a double; read as absent',
+        '⚠️ Preference "defenseEnabled" holds an integer, not a boolean; read as absent',
+      ]);
+      expect(lines.join('\n')).not.toContain('secret-looking');
+
+      await store.setDouble('alertRadius', 250);
+      expect(store.getDouble('alertRadius')).toBe(250);
+      expect(backend.values.get('alertRadius')).toEqual({ type: 'double', value: 250 });
+    } finally {
+      stopLogging();
+    }
+  });
+
+  it('refuses to write a value that does not fit the key', async () => {
     const store = await PreferenceStore.open();
-    expect(() => store.getDouble('alertRadius')).toThrow(/holds a string value, not a double/);
     expect(() => store.setInt('ble_totalScans', 1.5)).toThrow(RangeError);
     expect(() => store.setInt('ble_totalScans', 2 ** 60)).toThrow(RangeError);
+    expect(store.getInt('ble_totalScans')).toBeUndefined();
   });
 
   it('can be opened again after the backend failed to load', async () => {

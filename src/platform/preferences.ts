@@ -1,5 +1,9 @@
 // The one key-value store behind all state that outlives a run. Values are typed; a key always
-// holds the type its registry entry names, and a get of another type is an error, never a coercion.
+// holds the type its registry entry names. A stored value of another type (damage, or an older
+// build) is never coerced: it reads as absent, so every owner falls back to its default, and the
+// owner's next write replaces it.
+
+import { logLine } from '../lib/log';
 
 export type PreferenceType = 'string' | 'bool' | 'int' | 'double';
 
@@ -41,6 +45,13 @@ export const PREFERENCE_KEYS = {
   oops_cases: 'string',
   drop_request: 'string',
 } as const satisfies Record<string, PreferenceType>;
+
+const TYPE_NAMES: Record<PreferenceType, string> = {
+  string: 'a string',
+  bool: 'a boolean',
+  int: 'an integer',
+  double: 'a double',
+};
 
 export type PreferenceKey = keyof typeof PREFERENCE_KEYS;
 type KeyOfType<T extends PreferenceType> = {
@@ -108,6 +119,8 @@ export function setPreferenceBackend(next: PreferenceBackend): void {
 export class PreferenceStore {
   private readonly _values: Map<string, StoredValue>;
   private readonly _backend: PreferenceBackend;
+  /** Keys already logged as holding another type, so each is reported once, not on every get. */
+  private readonly _mistypedReported = new Set<string>();
   // Writes reach the backend one at a time, in the order they were made, so the stored state
   // always ends as the cache did.
   private _writes: Promise<void> = Promise.resolve();
@@ -179,10 +192,16 @@ export class PreferenceStore {
   private _get(key: string, type: PreferenceType): unknown {
     const stored = this._values.get(key);
     if (stored === undefined) return undefined;
-    if (stored.type !== type) {
-      throw new TypeError(`Preference "${key}" holds a ${stored.type} value, not a ${type}`);
+    if (stored.type === type) return stored.value;
+    // The key is named, never the value: it may be anything, a secret included.
+    if (!this._mistypedReported.has(key)) {
+      this._mistypedReported.add(key);
+      logLine(
+        `⚠️ Preference "${key}" holds ${TYPE_NAMES[stored.type]}, not ${TYPE_NAMES[type]}; ` +
+          'read as absent',
+      );
     }
-    return stored.value;
+    return undefined;
   }
 
   private _set(key: string, value: StoredValue): Promise<void> {

@@ -104,10 +104,17 @@ describe('LocationProvider.initialize', () => {
     },
   );
 
-  it('logs a stored position it cannot read', async () => {
-    setPreferenceBackend(new MemoryPreferenceBackend({ last_lat: { type: 'string', value: 'x' } }));
-    await new LocationProvider().initialize();
-    expect(logs.some((line) => line.startsWith('Error loading last GPS: '))).toBe(true);
+  it('starts with no position when the stored one is of another type', async () => {
+    setPreferenceBackend(
+      new MemoryPreferenceBackend({
+        last_lat: { type: 'string', value: 'x' },
+        last_lng: { type: 'double', value: -117.16 },
+      }),
+    );
+    const provider = new LocationProvider();
+    await provider.initialize();
+    expect(provider.position).toBeNull();
+    expect(logs.some((line) => line.startsWith('⚠️ Preference "last_lat"'))).toBe(true);
   });
 });
 

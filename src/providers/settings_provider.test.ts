@@ -68,7 +68,7 @@ describe('SettingsProvider loading', () => {
     expect(settingsOf(provider)).toEqual([true, false, false, 250.5]);
   });
 
-  it('keeps what it read before a damaged value, logs, and does not notify', async () => {
+  it('reads a value of another type as its default and keeps the others', async () => {
     setPreferenceBackend(
       new MemoryPreferenceBackend({
         defenseEnabled: { type: 'bool', value: true },
@@ -79,9 +79,9 @@ describe('SettingsProvider loading', () => {
     const provider = new SettingsProvider();
     const notified = countNotifications(provider);
     await provider.initialize();
-    expect(settingsOf(provider)).toEqual([true, false, true, 100]);
-    expect(notified()).toBe(0);
-    expect(logs.filter((line) => line.startsWith('Error loading settings: '))).toHaveLength(1);
+    expect(settingsOf(provider)).toEqual([true, false, true, 50]);
+    expect(notified()).toBe(1);
+    expect(logs.filter((line) => line.startsWith('⚠️ Preference "gpcEnabled"'))).toHaveLength(1);
   });
 });
 

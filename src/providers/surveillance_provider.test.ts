@@ -561,22 +561,24 @@ describe('the link watch', () => {
     expect(api.healthChecks).toBe(3);
   });
 
-  it('logs a failed quiet refresh and tries again at the next tick', async () => {
+  it('refreshes quietly without a position when the stored one is of another type', async () => {
     await provider.initialize();
     setPreferenceBackend(
       new MemoryPreferenceBackend({
         serverUrl: { type: 'string', value: server.baseUrl },
         server_cutover_v642: { type: 'bool', value: true },
         last_lat: { type: 'string', value: 'not a number' },
+        last_lng: { type: 'double', value: -117.16 },
       }),
     );
+    lab.map.points = [pointJson('wifi', 1, 2, 'Fresh')];
 
+    const refreshed = changed(provider, () => provider.sharedPoints.length === 1);
     vi.advanceTimersByTime(20_000);
-    expect(await logged('Map refresh skipped: ')).toContain('last_lat');
-    vi.advanceTimersByTime(20_000);
-    await vi.waitFor(() =>
-      expect(lines.filter((l) => l.startsWith('Map refresh skipped: '))).toHaveLength(2),
-    );
+    await refreshed;
+
+    const asked = server.requests.filter((r) => r.path === '/api/map/surveillance').at(-1);
+    expect(asked?.rawQuery).toBeNull();
   });
 
   it('stops when the provider is disposed, and a second start keeps one watch', async () => {

@@ -3,6 +3,7 @@ import { addLogSink } from '../lib/log';
 import { PreferenceStore, type StringKey } from '../platform/preferences';
 import { type RecordedRequest, type ScriptedAnswer, TestHttpServer } from '../testing/http_server';
 import { OfflineScanQueue } from './offline_scan_queue';
+import { CAMERA_QUEUE_MAX_CHARS } from './queue_storage';
 
 const QUEUE_KEYS = [
   'queued_wifi_scans',
@@ -80,6 +81,25 @@ describe('enqueueing', () => {
     expect(kept[49]).toBe('d51');
   });
 
+  it('keeps the camera queue within its size, dropping the oldest reports and saying so', async () => {
+    const photo = 'A'.repeat(CAMERA_QUEUE_MAX_CHARS / 4);
+    const queue = new OfflineScanQueue();
+    for (const id of ['c1', 'c2', 'c3']) await queue.enqueueCamera({ id, photoBase64: photo });
+    expect(logs.filter((line) => line.startsWith('📦 Dropped'))).toEqual([]);
+
+    await queue.enqueueCamera({ id: 'c4', photoBase64: photo });
+    expect(ids('queued_camera_reports')).toEqual(['c2', 'c3', 'c4']);
+    expect(prefs.getString('queued_camera_reports')?.length).toBeLessThanOrEqual(
+      CAMERA_QUEUE_MAX_CHARS,
+    );
+    expect(logs).toContain(
+      '📦 Dropped 1 oldest queued camera pin(s): the queue keeps 50 and 20 MB at most',
+    );
+
+    await queue.enqueueCamera({ id: 'huge', photoBase64: photo.repeat(5) });
+    expect(ids('queued_camera_reports')).toEqual(['huge']);
+  });
+
   it('loses no entry when enqueues overlap', async () => {
     const queue = new OfflineScanQueue();
     await Promise.all(Array.from({ length: 20 }, (_, i) => queue.enqueueBLE({ id: `b${i}` })));
@@ -89,13 +109,35 @@ describe('enqueueing', () => {
   it.each([
     ['text that is not JSON', '[{"id":'],
     ['JSON that is not an array', '{"id":"old"}'],
-    ['an entry that is not an object', '[{"id":"old"},7]'],
   ])('replaces a stored queue holding %s by the new entry alone', async (_, text) => {
     await prefs.setString('queued_wifi_scans', text);
     await new OfflineScanQueue().enqueueWiFi({ id: 'new' });
     expect(stored('queued_wifi_scans')).toEqual([{ id: 'new' }]);
     expect(logs[0]).toMatch(/^Error reading scan queue: /);
     expect(logs[1]).toBe('📦 Queued WiFi scan for later sync');
+  });
+
+  it.each(QUEUE_KEYS)(
+    'keeps the readable entries of %s and logs how many it skipped',
+    async (key) => {
+      await prefs.setString(key, '[{"id":"old"},7,null,[1],{"id":"older"}]');
+      labNode(() => ({ status: 500 }));
+      await new OfflineScanQueue().flushIfPossible();
+      expect(ids(key)).toEqual(['old', 'older']);
+      expect(logs).toContain(
+        `Error reading scan queue: skipped 3 entries of "${key}" that are not objects`,
+      );
+    },
+  );
+
+  it('follows a queue that someone else rewrote, and keeps the stored format exactly', async () => {
+    const queue = new OfflineScanQueue();
+    await queue.enqueueDrell({ id: 'a', n: [1, { x: null }] });
+    await prefs.setString('queued_shared_drells', '[ {"id": "written elsewhere"} ]');
+    await queue.enqueueDrell({ id: 'b' });
+    expect(prefs.getString('queued_shared_drells')).toBe(
+      JSON.stringify([{ id: 'written elsewhere' }, { id: 'b' }]),
+    );
   });
 });
 

@@ -1,18 +1,13 @@
 // Submissions the lab node did not take wait here, in four stored queues, until a flush sends them
-// again. The queues live only in the preference store; the little kept in memory only keeps
-// flushes apart and tells a flush which entries were added while it was sending.
+// again. The queues live in the preference store; what is kept in memory is the entries' JSON text
+// beside it (see queue_storage), what keeps flushes apart, and what tells a flush which entries
+// were added while it was sending.
 
 import { ModuleState } from '../lib/module_state';
-import { isJsonObject, parseJsonList } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
 import { PreferenceStore } from '../platform/preferences';
 import { ApiService, type JsonObject } from './api_service';
-
-type QueueKey =
-  'queued_wifi_scans' | 'queued_ble_scans' | 'queued_shared_drells' | 'queued_camera_reports';
-
-/** Each queue keeps its newest entries only. */
-export const QUEUE_LIMIT = 50;
+import { readQueue, writeQueue, type QueueKey } from './queue_storage';
 
 /** The order a flush sends the queues in, and what sending one entry means for each. */
 const FLUSH_ORDER: readonly {
@@ -86,27 +81,13 @@ export class OfflineScanQueue {
       const prefs = await PreferenceStore.open();
       // Read, append and set with no wait between: the store hands the newest value to the next
       // reader at once, so overlapping enqueues never lose each other's entries.
-      const list = this._decodeList(prefs.getString(key));
-      list.push(body);
-      const written = prefs.setString(key, JSON.stringify(list.slice(-QUEUE_LIMIT)));
+      const written = writeQueue(prefs, key, [...readQueue(prefs, key), JSON.stringify(body)]);
       const added = OfflineScanQueue._addedDuringFlush.value;
       added?.set(key, (added.get(key) ?? 0) + 1);
       await written;
       logLine(logText);
     } catch (error) {
       logLine(`Error writing scan queue: ${errorText(error)}`);
-    }
-  }
-
-  /** A stored queue; anything damaged reads as an empty queue, which the next write replaces. */
-  private _decodeList(text: string | undefined): JsonObject[] {
-    try {
-      const list = parseJsonList(text);
-      if (!list.every(isJsonObject)) throw new TypeError('A queued entry is not a JSON object');
-      return list;
-    } catch (error) {
-      logLine(`Error reading scan queue: ${errorText(error)}`);
-      return [];
     }
   }
 
@@ -123,17 +104,17 @@ export class OfflineScanQueue {
       const api = new ApiService();
       if (!(await api.testConnection())) return;
       const prefs = await PreferenceStore.open();
-      const read = FLUSH_ORDER.map(({ key }) => this._decodeList(prefs.getString(key)));
+      const read = FLUSH_ORDER.map(({ key }) => readQueue(prefs, key));
       const added = new Map<QueueKey, number>();
       OfflineScanQueue._addedDuringFlush.value = added;
       try {
-        const stayed: JsonObject[][] = [];
+        const stayed: string[][] = [];
         let sent = 0;
         for (const [index, { send }] of FLUSH_ORDER.entries()) {
-          const kept: JsonObject[] = [];
-          for (const body of read[index] ?? []) {
-            if (await send(api, body)) sent++;
-            else kept.push(body);
+          const kept: string[] = [];
+          for (const entry of read[index] ?? []) {
+            if (await send(api, JSON.parse(entry) as JsonObject)) sent++;
+            else kept.push(entry);
           }
           stayed.push(kept);
         }
@@ -154,15 +135,14 @@ export class OfflineScanQueue {
    */
   private async _writeBack(
     prefs: PreferenceStore,
-    stayed: readonly JsonObject[][],
+    stayed: readonly string[][],
     added: ReadonlyMap<QueueKey, number>,
   ): Promise<void> {
     const writes = FLUSH_ORDER.map(({ key }, index) => {
       const count = added.get(key) ?? 0;
-      const current = count > 0 ? this._decodeList(prefs.getString(key)) : [];
+      const current = count > 0 ? readQueue(prefs, key) : [];
       const fresh = current.slice(Math.max(0, current.length - count));
-      const list = [...(stayed[index] ?? []), ...fresh].slice(-QUEUE_LIMIT);
-      return prefs.setString(key, JSON.stringify(list));
+      return writeQueue(prefs, key, [...(stayed[index] ?? []), ...fresh]);
     });
     await Promise.all(writes);
   }

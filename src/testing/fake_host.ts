@@ -6,6 +6,8 @@ import type {
   DefenseMethod,
   DefenseMethods,
   EventChannel,
+  ExportFile,
+  FileExporter,
   Files,
   Host,
   ImagePicker,
@@ -236,10 +238,23 @@ class FakeNotifications implements Notifications {
     this.onTap = options.onTap;
   }
 
+  /** Scheduled notifications not yet due, by id; the test decides when time has come. */
+  readonly scheduled = new Map<number, { request: NotificationRequest; at: number }>();
+
   async show(request: NotificationRequest): Promise<void> {
     this._log.enter('notifications', 'show', [request]);
     this.shown.push(request);
     this.visible.set(request.id, request);
+  }
+
+  async schedule(request: NotificationRequest, at: number): Promise<void> {
+    this._log.enter('notifications', 'schedule', [request, at]);
+    this.scheduled.set(request.id, { request, at });
+  }
+
+  async cancelScheduled(ids: number[]): Promise<void> {
+    this._log.enter('notifications', 'cancelScheduled', [ids]);
+    for (const id of ids) this.scheduled.delete(id);
   }
 }
 
@@ -283,6 +298,21 @@ class FakeClipboard implements Clipboard {
 
   get text(): string | null {
     return this.copied.at(-1) ?? null;
+  }
+}
+
+class FakeFileExporter implements FileExporter {
+  /** Every file handed out, in order. */
+  readonly shared: ExportFile[] = [];
+  /** What share answers: false as when the user closed the share sheet. */
+  answer = true;
+
+  constructor(private readonly _log: CallLog) {}
+
+  async share(file: ExportFile): Promise<boolean> {
+    this._log.enter('fileExporter', 'share', [file]);
+    if (this.answer) this.shared.push({ ...file });
+    return this.answer;
   }
 }
 
@@ -382,6 +412,7 @@ export class FakeHost implements Host {
   readonly imagePicker = new FakeImagePicker(this._log);
   readonly files = new FakeFiles(this._log);
   readonly clipboard = new FakeClipboard(this._log);
+  readonly fileExporter = new FakeFileExporter(this._log);
   readonly urlLauncher = new FakeUrlLauncher(this._log);
   readonly defenseChannel = new FakeDefenseChannel(this._log);
   readonly usbChannel = new FakeUsbChannel(this._log);

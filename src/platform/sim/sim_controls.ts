@@ -5,6 +5,7 @@ import type { PermissionStatus } from '../host';
 import type {
   PermissionAnswers,
   MailDraft,
+  PendingNotification,
   PhotoChoice,
   ShownNotification,
   SimWorld,
@@ -38,6 +39,8 @@ export interface HalvorenSim {
   setNextPhoto(kind: PhotoChoice): void;
   setLabNode(reachable: boolean): void;
   notifications(): ShownNotification[];
+  /** Scheduled notifications not yet due, soonest first. */
+  scheduledNotifications(): PendingNotification[];
   clipboard(): string[];
   openedUrls(): string[];
   mailDrafts(): MailDraft[];
@@ -112,6 +115,8 @@ export function createSimControls(world: SimWorld): HalvorenSim {
       world.change(() => (world.labNodeReachable = value));
     },
     notifications: () => world.notifications.map((n) => ({ ...n })),
+    scheduledNotifications: () =>
+      [...world.pendingNotifications.values()].map((n) => ({ ...n })).sort((a, b) => a.at - b.at),
     clipboard: () => [...world.copied],
     openedUrls: () => [...world.openedUrls],
     mailDrafts: () => world.mailDrafts.map((d) => ({ ...d })),

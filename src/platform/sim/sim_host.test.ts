@@ -15,6 +15,7 @@ const surroundings: SimSurroundings = {
     throw new Error('no system clipboard in Node');
   },
   openOutside: async () => true,
+  saveFile: async () => true,
 };
 
 let world: SimWorld;
@@ -254,6 +255,46 @@ describe('outputs', () => {
     ]);
     expect(sim.clipboard()).toEqual(['letter']);
     expect(sim.openedUrls()).toEqual(['https://oag.ca.gov/privacy']);
+  });
+
+  it('shows a scheduled notification when its time comes, even weeks ahead, and drops cancelled ones', async () => {
+    const channel = {
+      id: 'reminders',
+      name: 'Reminders',
+      description: '',
+      importance: 'high' as const,
+    };
+    const day = 86_400_000;
+    const start = Date.now();
+    await host.notifications.schedule(
+      { id: 7, title: 'Due', body: 'x', channel, payload: 'p' },
+      start + 44 * day,
+    );
+    await host.notifications.schedule(
+      { id: 7, title: 'Due soon', body: 'y', channel, payload: 'p' },
+      start + 30 * day,
+    );
+    await host.notifications.schedule(
+      { id: 8, title: 'Gone', body: 'z', channel, payload: 'q' },
+      start + day,
+    );
+    await host.notifications.cancelScheduled([8]);
+    expect(sim.scheduledNotifications().map((n) => [n.id, n.title, n.at])).toEqual([
+      [7, 'Due soon', start + 30 * day],
+    ]);
+    await vi.advanceTimersByTimeAsync(30 * day - 1);
+    expect(sim.notifications()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sim.notifications().map((n) => n.title)).toEqual(['Due soon']);
+    expect(sim.scheduledNotifications()).toEqual([]);
+  });
+
+  it('records a shared file only when the machine took it', async () => {
+    const file = { name: 'a.csv', mimeType: 'text/csv', text: 'x\r\n' };
+    expect(await host.fileExporter.share(file)).toBe(true);
+    const refusing = new SimulatedHost(world, { ...surroundings, saveFile: async () => false });
+    expect(await refusing.fileExporter.share({ ...file, name: 'b.csv' })).toBe(false);
+    expect(world.exportedFiles.map((f) => f.name)).toEqual(['a.csv']);
   });
 });
 

@@ -5,6 +5,7 @@ import { SimDefenseChannel, SimUsbChannel } from './sim_channels';
 import { SimLocation, SimPermissions } from './sim_location';
 import {
   SimClipboard,
+  SimFileExporter,
   SimFiles,
   SimImagePicker,
   SimNotifications,
@@ -24,6 +25,7 @@ export class SimulatedHost implements Host {
   readonly imagePicker: SimImagePicker;
   readonly files: SimFiles;
   readonly clipboard: SimClipboard;
+  readonly fileExporter: SimFileExporter;
   readonly urlLauncher: SimUrlLauncher;
   readonly defenseChannel: SimDefenseChannel;
   readonly usbChannel: SimUsbChannel;
@@ -40,6 +42,7 @@ export class SimulatedHost implements Host {
     this.imagePicker = new SimImagePicker(world);
     this.files = new SimFiles(surroundings);
     this.clipboard = new SimClipboard(world, surroundings);
+    this.fileExporter = new SimFileExporter(world, surroundings);
     this.urlLauncher = new SimUrlLauncher(world, surroundings);
     this.defenseChannel = new SimDefenseChannel(world);
     this.usbChannel = new SimUsbChannel(world);

@@ -3,6 +3,8 @@
 
 import type {
   Clipboard,
+  ExportFile,
+  FileExporter,
   Files,
   ImagePicker,
   NotificationRequest,
@@ -20,10 +22,16 @@ export interface SimSurroundings {
   copyToSystemClipboard(text: string): Promise<void>;
   /** Opens the address for the person at the screen; false when nothing could. */
   openOutside(url: string): Promise<boolean>;
+  /** Saves the file on the machine (a download in the browser); false when nothing could. */
+  saveFile(file: ExportFile): Promise<boolean>;
 }
+
+/** setTimeout holds at most about 24.8 days; later times are reached in steps. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 export class SimNotifications implements Notifications {
   private _onTap: ((payload: string | null) => void) | null = null;
+  private readonly _timers = new Map<number, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly _world: SimWorld) {}
 
@@ -45,6 +53,52 @@ export class SimNotifications implements Notifications {
         shownAt: Date.now(),
       }),
     );
+  }
+
+  async schedule(request: NotificationRequest, at: number): Promise<void> {
+    if (!Number.isFinite(at)) throw new RangeError(`Not a time: ${at}`);
+    this._clearTimer(request.id);
+    this._world.change(() =>
+      this._world.pendingNotifications.set(request.id, {
+        id: request.id,
+        title: request.title,
+        body: request.body,
+        channelId: request.channel.id,
+        payload: request.payload,
+        at,
+      }),
+    );
+    this._armTimer(request, at);
+  }
+
+  async cancelScheduled(ids: number[]): Promise<void> {
+    for (const id of ids) this._clearTimer(id);
+    this._world.change(() => {
+      for (const id of ids) this._world.pendingNotifications.delete(id);
+    });
+  }
+
+  private _armTimer(request: NotificationRequest, at: number): void {
+    const wait = at - Date.now();
+    const timer = setTimeout(
+      () => {
+        if (Date.now() < at) {
+          this._armTimer(request, at);
+          return;
+        }
+        this._timers.delete(request.id);
+        this._world.pendingNotifications.delete(request.id);
+        void this.show(request);
+      },
+      Math.max(0, Math.min(wait, LONGEST_TIMER_MS)),
+    );
+    this._timers.set(request.id, timer);
+  }
+
+  private _clearTimer(id: number): void {
+    const timer = this._timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this._timers.delete(id);
   }
 
   /** The person tapped a notification in the shade. */
@@ -92,6 +146,19 @@ export class SimClipboard implements Clipboard {
     this._world.change(() => this._world.copied.push(text));
     // The record is the phone's clipboard; the machine's own is a convenience that may refuse.
     await this._surroundings.copyToSystemClipboard(text).catch(() => undefined);
+  }
+}
+
+export class SimFileExporter implements FileExporter {
+  constructor(
+    private readonly _world: SimWorld,
+    private readonly _surroundings: SimSurroundings,
+  ) {}
+
+  async share(file: ExportFile): Promise<boolean> {
+    const saved = await this._surroundings.saveFile(file);
+    if (saved) this._world.change(() => this._world.exportedFiles.push({ ...file }));
+    return saved;
   }
 }
 

@@ -31,6 +31,24 @@ export interface ShownNotification {
   shownAt: number;
 }
 
+/** A notification the app scheduled that has not come due yet. */
+export interface PendingNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  payload: string;
+  /** When it is shown, ms since the epoch. */
+  at: number;
+}
+
+/** A file the app handed out, as the browser downloaded it. */
+export interface ExportedFile {
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
 export interface MailDraft {
   to: string;
   subject: string;
@@ -79,6 +97,9 @@ export class SimWorld extends ChangeNotifier {
   bluetoothName: string;
   readonly bluetoothNamesSet: string[] = [];
   readonly notifications: ShownNotification[] = [];
+  /** Scheduled notifications still to come, one per id. */
+  readonly pendingNotifications = new Map<number, PendingNotification>();
+  readonly exportedFiles: ExportedFile[] = [];
   readonly copied: string[] = [];
   readonly openedUrls: string[] = [];
   readonly mailDrafts: MailDraft[] = [];

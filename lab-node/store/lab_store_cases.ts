@@ -1,0 +1,240 @@
+// The behaviour every lab store must show, as one table of cases. Each store's test file calls
+// `labStoreCases` with a factory that gives a fresh, empty store.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DrellRecord, LabStore, Receipt, Submission } from './lab_store';
+
+export type StoreFactory = () => Promise<LabStore>;
+
+const HOUR = 3_600_000;
+const T0 = Date.UTC(2026, 4, 1, 12);
+
+function receipt(route: string, contentHash: string, receivedAt = T0): Receipt {
+  return { route, contentHash, receivedAt };
+}
+
+function drellAt(lat: number, lng: number, name = 'Example Mart'): Submission {
+  const value: DrellRecord = { type: 'ble', lat, lng, name, retailers: [name], accuracy: 8 };
+  return { kind: 'drell', drell: value };
+}
+
+let hashes = 0;
+/** Stores a drell under a content hash of its own. */
+async function addDrell(store: LabStore, lat: number, lng: number, name?: string): Promise<void> {
+  hashes += 1;
+  await store.storeOnce(receipt('/api/map/drells', `h${hashes}`), drellAt(lat, lng, name), HOUR);
+}
+
+// One degree of latitude on the map's sphere, in metres.
+const METRES_PER_DEGREE = (Math.PI / 180) * 6_371_000;
+
+type Case = [name: string, run: (store: LabStore) => Promise<void>];
+
+const cases: Case[] = [
+  [
+    'a body stored once is a re-send within the window and new again after it',
+    async (store) => {
+      const body = drellAt(32.7, -117.1);
+      expect(await store.storeOnce(receipt('/api/map/drells', 'same'), body, HOUR)).toBe(true);
+      expect(
+        await store.storeOnce(receipt('/api/map/drells', 'same', T0 + HOUR - 1), body, HOUR),
+      ).toBe(false);
+      expect(
+        await store.storeOnce(receipt('/api/map/drells', 'same', T0 + 2 * HOUR), body, HOUR),
+      ).toBe(true);
+      expect(await store.recentDrells(10)).toHaveLength(2);
+    },
+  ],
+  [
+    'the same content on another route is not a re-send',
+    async (store) => {
+      expect(await store.storeOnce(receipt('/api/scans/ble', 'x'), scanBody('ble'), HOUR)).toBe(
+        true,
+      );
+      expect(await store.storeOnce(receipt('/api/scans/wifi', 'x'), scanBody('wifi'), HOUR)).toBe(
+        true,
+      );
+      expect((await store.recentScans(10)).map((s) => s.value.kind)).toEqual(['wifi', 'ble']);
+    },
+  ],
+  [
+    'scans keep their fields and the body as received, newest first',
+    async (store) => {
+      await store.storeOnce(receipt('/api/scans/ble', 'a'), scanBody('ble'), HOUR);
+      const [stored] = await store.recentScans(1);
+      expect(stored?.receivedAt).toBe(T0);
+      expect(stored?.value).toEqual((scanBody('ble') as { scan: unknown }).scan);
+    },
+  ],
+  [
+    'the radius query gives the drells within the circle, exactly, newest first',
+    async (store) => {
+      const lat = 32.7;
+      const lng = -117.1;
+      await addDrell(store, lat + 999 / METRES_PER_DEGREE, lng, 'inside north');
+      await addDrell(store, lat + 1001 / METRES_PER_DEGREE, lng, 'outside north');
+      await addDrell(store, lat, lng, 'centre');
+      // Inside the box's corner but outside the circle.
+      await addDrell(store, lat + 800 / METRES_PER_DEGREE, lng + 0.0085, 'corner');
+      const names = (await store.drellsWithin({ lat, lng, radiusM: 1000 }, 10)).map(
+        (d) => d.value.name,
+      );
+      expect(names).toEqual(['centre', 'inside north']);
+      expect(await store.drellsWithin({ lat, lng, radiusM: 1000 }, 1)).toHaveLength(1);
+    },
+  ],
+  [
+    'the radius query works near the 180th meridian and near a pole',
+    async (store) => {
+      await addDrell(store, 10, 179.999, 'east');
+      await addDrell(store, 10, -179.999, 'west');
+      await addDrell(store, 89.999, 0, 'pole');
+      const meridian = await store.drellsWithin({ lat: 10, lng: 180, radiusM: 1000 }, 10);
+      expect(meridian.map((d) => d.value.name).sort()).toEqual(['east', 'west']);
+      const pole = await store.drellsWithin({ lat: 89.999, lng: 120, radiusM: 1000 }, 10);
+      expect(pole.map((d) => d.value.name)).toEqual(['pole']);
+    },
+  ],
+  [
+    'drells page in id order for exports',
+    async (store) => {
+      for (const name of ['a', 'b', 'c']) await addDrell(store, 1, 1, name);
+      const first = await store.drellsAfter(0, 2);
+      const rest = await store.drellsAfter(first[1]!.id, 2);
+      expect([...first, ...rest].map((d) => d.value.name)).toEqual(['a', 'b', 'c']);
+      expect(first[0]?.value).toEqual({
+        type: 'ble',
+        lat: 1,
+        lng: 1,
+        name: 'a',
+        retailers: ['a'],
+        accuracy: 8,
+      });
+    },
+  ],
+  [
+    'camera reports wait as pending until reviewed once; their photos stay readable',
+    async (store) => {
+      const photo = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x01]);
+      const report = (note: string | null, withPhoto: boolean): Submission => ({
+        kind: 'camera',
+        report: {
+          lat: 32.7,
+          lng: -117.1,
+          name: 'Flock Camera',
+          note,
+          photo: withPhoto ? photo : null,
+          photoType: withPhoto ? 'image/jpeg' : null,
+        },
+      });
+      await store.storeOnce(receipt('/api/map/cameras', 'c1'), report('pole', true), HOUR);
+      await store.storeOnce(receipt('/api/map/cameras', 'c2'), report(null, false), HOUR);
+      const pending = await store.cameraReports('pending', 10);
+      expect(pending.map((r) => [r.note, r.hasPhoto, r.status])).toEqual([
+        [null, false, 'pending'],
+        ['pole', true, 'pending'],
+      ]);
+      const withPhoto = pending[1]!;
+      expect(await store.cameraPhoto(withPhoto.id)).toEqual({ photo, photoType: 'image/jpeg' });
+      expect(await store.cameraPhoto(pending[0]!.id)).toBeNull();
+
+      expect(await store.reviewCameraReport(withPhoto.id, 'approved', T0 + 1)).toBe(true);
+      expect(await store.reviewCameraReport(withPhoto.id, 'rejected', T0 + 2)).toBe(false);
+      expect(await store.reviewCameraReport(9999, 'approved', T0)).toBe(false);
+      const approved = await store.cameraReports('approved', 10);
+      expect(approved.map((r) => [r.id, r.reviewedAt])).toEqual([[withPhoto.id, T0 + 1]]);
+      expect(await store.cameraReports('pending', 10)).toHaveLength(1);
+    },
+  ],
+  [
+    'learned venues come back in id order after a given id, and newest first',
+    async (store) => {
+      const venues = ['Acme Guest', 'Beta Guest', 'Gamma Guest'].map((ssid) => ({
+        ssid,
+        retailer: ssid.split(' ')[0]!,
+        record: { ssid, retailer: ssid.split(' ')[0], type: 'learned_venue' },
+      }));
+      await store.storeOnce(
+        receipt('/api/fingerprints/learn', 'v'),
+        { kind: 'learned', venues },
+        HOUR,
+      );
+      const all = await store.learnedVenuesAfter(0, 10);
+      expect(all.map((v) => v.value)).toEqual(venues);
+      expect((await store.learnedVenuesAfter(all[0]!.id, 1)).map((v) => v.value.ssid)).toEqual([
+        'Beta Guest',
+      ]);
+      expect((await store.recentLearnedVenues(1)).map((v) => v.value.ssid)).toEqual([
+        'Gamma Guest',
+      ]);
+    },
+  ],
+  [
+    'layer points are kept per layer in import order',
+    async (store) => {
+      const point = (name: string) => ({
+        type: 'alpr',
+        lat: 1,
+        lng: 2,
+        name,
+        details: { source: 'city', kind: 'camera' },
+      });
+      await store.addLayerPoints('cameras', [point('c1'), point('c2')], T0);
+      await store.addLayerPoints('atlas', [point('a1')], T0);
+      expect((await store.layerPoints('cameras', 10)).map((p) => p.name)).toEqual(['c1', 'c2']);
+      expect(await store.layerPoints('atlas', 10)).toEqual([point('a1')]);
+      expect(await store.layerPoints('cameras', 1)).toHaveLength(1);
+    },
+  ],
+  [
+    'a setting is written once; a second init keeps the first value',
+    async (store) => {
+      expect(await store.setting('owner_password')).toBeNull();
+      expect(await store.settingOrInit('owner_password', 'first')).toBe('first');
+      expect(await store.settingOrInit('owner_password', 'second')).toBe('first');
+      expect(await store.setting('owner_password')).toBe('first');
+    },
+  ],
+  [
+    'a session is found until it expires or is deleted',
+    async (store) => {
+      const session = { idHash: 'abc', csrfToken: 'tok', createdAt: T0, expiresAt: T0 + HOUR };
+      await store.createSession(session);
+      expect(await store.session('abc', T0 + 1)).toEqual(session);
+      expect(await store.session('abc', T0 + HOUR)).toBeNull();
+      expect(await store.session('other', T0)).toBeNull();
+      await store.deleteSession('abc');
+      expect(await store.session('abc', T0 + 1)).toBeNull();
+    },
+  ],
+];
+
+function scanBody(kind: 'ble' | 'wifi'): Submission {
+  return {
+    kind: 'scan',
+    scan: {
+      kind,
+      timestamp: '2026-05-01T12:00:00.000',
+      lat: 32.7,
+      lng: null,
+      itemCount: 3,
+      retailers: ['Example Mart'],
+      body: '{"timestamp":"2026-05-01T12:00:00.000"}',
+    },
+  };
+}
+
+export function labStoreCases(storeName: string, makeStore: StoreFactory): void {
+  describe(`${storeName} lab store`, () => {
+    let store: LabStore;
+    beforeEach(async () => {
+      store = await makeStore();
+    });
+    afterEach(async () => {
+      await store.close();
+    });
+    it.each(cases)('%s', async (_name, run) => {
+      await run(store);
+    });
+  });
+}

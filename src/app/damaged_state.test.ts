@@ -1,0 +1,166 @@
+import { setTimeout as realDelay } from 'node:timers/promises';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addLogSink } from '../lib/log';
+import { setHost } from '../platform/host';
+import {
+  MemoryPreferenceBackend,
+  PreferenceStore,
+  setPreferenceBackend,
+  type StoredValue,
+} from '../platform/preferences';
+import { loadDashboardData } from '../screens/dashboard/dashboard_load';
+import { ApiService } from '../services/api_service';
+import { BLEScannerService } from '../services/ble_scanner_service';
+import { DefenseJumbler } from '../services/defense_jumbler';
+import { DrellRecorder } from '../services/drell_recorder';
+import { NotificationService } from '../services/notification_service';
+import { OfflineScanQueue } from '../services/offline_scan_queue';
+import { WiFiScannerService } from '../services/wifi_scanner_service';
+import { FakeHost, fixAt } from '../testing/fake_host';
+import { TestHttpServer } from '../testing/http_server';
+import { createProviderRegistry } from './app_wiring';
+import type { ProviderRegistry } from './provider_registry';
+
+// A damaged or older stored value must never lock a feature up: the start runs through, and the
+// owner's next write of the key puts a sound value back.
+
+const text = (value: string): StoredValue => ({ type: 'string', value });
+const flag = (value: boolean): StoredValue => ({ type: 'bool', value });
+
+let lab: TestHttpServer;
+let backend: MemoryPreferenceBackend;
+let logs: string[];
+let removeSink: () => void;
+
+/** Starts the app's store on the given stored values, pointed at the test lab node. */
+async function startWith(stored: Record<string, StoredValue>): Promise<PreferenceStore> {
+  backend = new MemoryPreferenceBackend({
+    serverUrl: text(lab.baseUrl),
+    server_cutover_v642: flag(true),
+    ...stored,
+  });
+  setPreferenceBackend(backend);
+  return PreferenceStore.open();
+}
+
+/** Runs the clock on in small steps until the work is done, letting the lab node answer between. */
+async function settle<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  void work.finally(() => (done = true));
+  while (!done) {
+    await vi.advanceTimersByTimeAsync(100);
+    await realDelay(1);
+  }
+  return work;
+}
+
+const sentPaths = () => lab.requests.map((request) => request.path);
+
+function resetServices(): void {
+  for (const service of [
+    BLEScannerService,
+    WiFiScannerService,
+    DrellRecorder,
+    NotificationService,
+    DefenseJumbler,
+  ]) {
+    service.resetForTests();
+  }
+}
+
+beforeEach(async () => {
+  setHost(new FakeHost());
+  resetServices();
+  lab = await TestHttpServer.start();
+  logs = [];
+  removeSink = addLogSink((line) => logs.push(line));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  removeSink();
+  resetServices();
+  await lab.close();
+});
+
+describe('the dashboard load over a damaged "lab_hits_need_clear"', () => {
+  let registry: ProviderRegistry;
+
+  afterEach(() => {
+    registry.dispose();
+    vi.useRealTimers();
+  });
+
+  it('resumes defense mode, flushes the queue and loads the graphs', async () => {
+    const host = new FakeHost();
+    host.location.current = fixAt(32.7157, -117.1611);
+    setHost(host);
+    await startWith({
+      lab_hits_need_clear: text('yes'),
+      map_cleared_v638_lab: flag(true),
+      defenseEnabled: flag(true),
+      queued_shared_drells: text(JSON.stringify([{ id: 'waiting' }])),
+    });
+    registry = createProviderRegistry();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
+
+    const graphs = await settle(loadDashboardData(registry, () => true));
+
+    expect(graphs?.counts).toBeDefined();
+    expect(DefenseJumbler.instance.isRunning).toBe(true);
+    expect(sentPaths()).toContain('/api/map/drells');
+    expect(logs).toContain(
+      '⚠️ Preference "lab_hits_need_clear" holds a string, not a boolean; read as absent',
+    );
+  });
+
+  it('is replaced by the next one-time clear of lab hits', async () => {
+    const prefs = await startWith({ lab_hits_need_clear: text('yes') });
+    registry = createProviderRegistry();
+
+    await loadDashboardData(registry, () => true);
+
+    expect(backend.values.get('lab_hits_need_clear')).toEqual(flag(false));
+    expect(prefs.getBool('lab_hits_need_clear')).toBe(false);
+  });
+});
+
+describe('the offline queue over a boolean under "queued_ble_scans"', () => {
+  it('still flushes the other queues, and the next BLE entry replaces the damaged value', async () => {
+    const prefs = await startWith({
+      queued_ble_scans: flag(true),
+      queued_shared_drells: text(JSON.stringify([{ id: 'waiting' }])),
+    });
+    const queue = new OfflineScanQueue();
+
+    await queue.flushIfPossible();
+    expect(sentPaths()).toContain('/api/map/drells');
+    expect(prefs.getString('queued_shared_drells')).toBe('[]');
+
+    await startWith({ queued_ble_scans: flag(true) });
+    await queue.enqueueBLE({ id: 'new scan' });
+    expect(backend.values.get('queued_ble_scans')).toEqual(text('[{"id":"new scan"}]'));
+  });
+});
+
+describe('the lab node client over a string under "server_cutover_v642"', () => {
+  it('reaches the saved lab node, and a new address saved in Settings is used next', async () => {
+    const prefs = await startWith({ server_cutover_v642: text('done') });
+    const api = new ApiService();
+
+    expect(await api.testConnection()).toBe(true);
+    expect(prefs.getBool('server_cutover_v642')).toBe(true);
+
+    const moved = await TestHttpServer.start();
+    try {
+      await api.setBaseUrl(moved.baseUrl);
+      expect(await api.testConnection()).toBe(true);
+      expect(moved.requests.map((request) => request.path)).toEqual(['/api/health']);
+      expect(await api.getBaseUrl()).toBe(moved.baseUrl);
+    } finally {
+      await moved.close();
+    }
+  });
+});

@@ -1,0 +1,56 @@
+// How a hit recorded on this phone joins the local points.
+
+import { mapDistanceM } from '../../lib/geo';
+import { SurveillancePoint } from '../../models/surveillance_point';
+import { SAME_SPOT_M } from './map_layers';
+
+export interface LocalDiscovery {
+  name: string;
+  trackers: number;
+  type: string;
+  lat: number;
+  lng: number;
+}
+
+/**
+ * The local points with one more hit. Within 50 m of a known point the hit merges into it, which
+ * keeps its position and the largest tracker count heard there; otherwise it is a new point.
+ */
+export function withLocalDiscovery(
+  points: readonly SurveillancePoint[],
+  { name, trackers, type, lat, lng }: LocalDiscovery,
+  now: string,
+): SurveillancePoint[] {
+  const index = points.findIndex(
+    (point) => mapDistanceM(point.lat, point.lng, lat, lng) <= SAME_SPOT_M,
+  );
+  const old = points[index];
+  if (old === undefined) {
+    const point = new SurveillancePoint({
+      type,
+      lat,
+      lng,
+      name,
+      details: { trackers, source: 'local', firstSeen: now },
+    });
+    return [...points, point];
+  }
+  const merged = new SurveillancePoint({
+    type,
+    lat: old.lat,
+    lng: old.lng,
+    name: name === '' ? old.name : name,
+    details: {
+      ...old.details,
+      trackers: Math.max(storedCount(old.details.trackers), trackers),
+      source: 'local',
+      updated: now,
+    },
+  });
+  return points.map((point, i) => (i === index ? merged : point));
+}
+
+/** A stored tracker count: a number taken as an integer, 0 when absent or of another kind. */
+function storedCount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}

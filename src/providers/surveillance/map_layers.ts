@@ -1,0 +1,67 @@
+// The map's views of the point lists: the shared map with the local hits folded in, the camera
+// layer, and the 25-mile windows around the phone.
+
+import { mapDistanceM } from '../../lib/geo';
+import type { SurveillancePoint } from '../../models/surveillance_point';
+
+/** Hits this close together are one spot on the map. */
+export const SAME_SPOT_M = 50;
+/** 25 miles: how far around the phone cameras and atlas points are shown. */
+export const WINDOW_M = 40_233.6;
+
+/** Shared points, then each local point that no earlier point lies within 50 m of. */
+export function mergeSharedMap(
+  shared: readonly SurveillancePoint[],
+  local: readonly SurveillancePoint[],
+): readonly SurveillancePoint[] {
+  const merged = [...shared];
+  for (const point of local) {
+    const near = merged.some(
+      (other) => mapDistanceM(other.lat, other.lng, point.lat, point.lng) <= SAME_SPOT_M,
+    );
+    if (!near) merged.push(point);
+  }
+  return merged;
+}
+
+/** Community and server cameras; only when there are none, the camera-like atlas points. */
+export function buildCameraLayer(
+  community: readonly SurveillancePoint[],
+  server: readonly SurveillancePoint[],
+  atlas: readonly SurveillancePoint[],
+): readonly SurveillancePoint[] {
+  const cameras = [...community, ...server];
+  if (cameras.length > 0) return cameras;
+  return atlas.filter((point) => {
+    const type = point.type.toLowerCase();
+    return type === 'alpr' || type === 'camera' || point.name.toLowerCase().includes('flock');
+  });
+}
+
+/** The points within 25 miles of a position, in their order; none without a position. */
+export function pointsInWindow(
+  points: readonly SurveillancePoint[],
+  lat: number | null | undefined,
+  lng: number | null | undefined,
+): SurveillancePoint[] {
+  if (lat === undefined || lat === null || lng === undefined || lng === null) return [];
+  return points.filter((point) => mapDistanceM(lat, lng, point.lat, point.lng) <= WINDOW_M);
+}
+
+/**
+ * The last result of a derivation from point lists. The lists are replaced, never changed in
+ * place, so the same inputs by identity give the same result and redraws cost nothing.
+ */
+export function memoized<A extends readonly unknown[], R>(
+  derive: (...inputs: A) => R,
+): (...inputs: A) => R {
+  let lastInputs: A | undefined;
+  let lastResult: R | undefined;
+  return (...inputs: A): R => {
+    if (lastInputs === undefined || inputs.some((input, i) => input !== lastInputs?.[i])) {
+      lastResult = derive(...inputs);
+      lastInputs = inputs;
+    }
+    return lastResult as R;
+  };
+}

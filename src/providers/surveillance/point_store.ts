@@ -1,0 +1,81 @@
+// The map's lists in the preference store: the local hits, and the last shared map kept for offline
+// use. Every read and write logs its own failure; none reaches the caller.
+
+import { parseJsonList } from '../../lib/json_list';
+import { errorText, logLine } from '../../lib/log';
+import { SurveillancePoint, type SharedMapPayload } from '../../models/surveillance_point';
+import { PreferenceStore, type StringKey } from '../../platform/preferences';
+
+/** What the caches held at start; a list is null when it was absent or could not be read. */
+export interface CachedMap {
+  shared: SurveillancePoint[] | null;
+  cameras: SurveillancePoint[] | null;
+}
+
+/** The cached shared points and, only when those were there, the cached server cameras. */
+export async function loadCachedMap(): Promise<CachedMap> {
+  const cached: CachedMap = { shared: null, cameras: null };
+  try {
+    const prefs = await PreferenceStore.open();
+    const shared = prefs.getString('cached_shared_drells');
+    if (shared === undefined || shared === '') return cached;
+    cached.shared = readPoints(shared);
+    logLine(`📍 Loaded ${cached.shared.length} cached shared drells`);
+    const cameras = prefs.getString('cached_cameras');
+    if (cameras !== undefined && cameras !== '') cached.cameras = readPoints(cameras);
+  } catch (error) {
+    logLine(`Error loading cached map points: ${errorText(error)}`);
+  }
+  return cached;
+}
+
+/** The stored local points, or null when there are none or they cannot be read. */
+export async function loadLocalPoints(): Promise<SurveillancePoint[] | null> {
+  try {
+    const prefs = await PreferenceStore.open();
+    const stored = prefs.getString('local_map_drells');
+    if (stored === undefined || stored === '') return null;
+    const points = readPoints(stored);
+    logLine(`📍 Loaded ${points.length} local map drells`);
+    return points;
+  } catch (error) {
+    logLine(`Error loading local map drells: ${errorText(error)}`);
+    return null;
+  }
+}
+
+export async function saveLocalPoints(points: readonly SurveillancePoint[]): Promise<void> {
+  try {
+    await writePoints(await PreferenceStore.open(), 'local_map_drells', points);
+  } catch (error) {
+    logLine(`Error saving local map drells: ${errorText(error)}`);
+  }
+}
+
+/** Keeps the shared points and the server cameras of a fetch for the next start. */
+export async function cacheSharedMap(payload: SharedMapPayload): Promise<void> {
+  const prefs = await PreferenceStore.open();
+  try {
+    await writePoints(prefs, 'cached_shared_drells', payload.points);
+    logLine(`💾 Cached ${payload.points.length} shared map drells for offline use`);
+  } catch (error) {
+    logLine(`Error caching map points: ${errorText(error)}`);
+  }
+  try {
+    await writePoints(prefs, 'cached_cameras', payload.cameras);
+  } catch (error) {
+    logLine(`Error caching cameras: ${errorText(error)}`);
+  }
+}
+
+function readPoints(text: string): SurveillancePoint[] {
+  return SurveillancePoint.listFromJson(parseJsonList(text));
+}
+
+async function writePoints(
+  prefs: PreferenceStore,
+  key: StringKey,
+  points: readonly SurveillancePoint[],
+): Promise<void> {
+  await prefs.setString(key, JSON.stringify(points.map((point) => point.toJson())));
+}

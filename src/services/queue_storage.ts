@@ -1,0 +1,109 @@
+// The four offline queues as the store holds them (one JSON array each) and, beside each, the JSON
+// text of every entry. An enqueue appends one entry's text and joins the array in one piece rather
+// than decoding and re-encoding the whole queue, which with queued photos runs to megabytes. The
+// copy is trusted only while the store still holds the very text it was made from, so a write by
+// anyone else, or a store opened afresh, is decoded again.
+
+import { isJsonObject, parseJsonList } from '../lib/json_list';
+import { errorText, logLine } from '../lib/log';
+import type { PreferenceStore } from '../platform/preferences';
+import type { JsonObject } from './api_service';
+
+export type QueueKey =
+  'queued_wifi_scans' | 'queued_ble_scans' | 'queued_shared_drells' | 'queued_camera_reports';
+
+/** Each queue keeps its newest entries only. */
+export const QUEUE_LIMIT = 50;
+
+/**
+ * Queued camera reports carry their photos, so that queue also keeps within this much JSON text
+ * (Base64 photos are ASCII, so about as many bytes). The newest report is always kept.
+ */
+export const CAMERA_QUEUE_MAX_CHARS = 20 * 1024 * 1024;
+
+interface QueueCopy {
+  /** The stored text this copy was made from or wrote; undefined when the key was absent. */
+  stored: string | undefined;
+  /** One JSON text per entry, oldest first; the stored text is exactly these, joined as an array. */
+  entries: readonly string[];
+}
+
+const copies = new WeakMap<PreferenceStore, Map<QueueKey, QueueCopy>>();
+
+function copiesOf(prefs: PreferenceStore): Map<QueueKey, QueueCopy> {
+  let byKey = copies.get(prefs);
+  if (!byKey) {
+    byKey = new Map();
+    copies.set(prefs, byKey);
+  }
+  return byKey;
+}
+
+/** The JSON text of each entry of a stored queue, oldest first. */
+export function readQueue(prefs: PreferenceStore, key: QueueKey): readonly string[] {
+  const stored = prefs.getString(key);
+  const byKey = copiesOf(prefs);
+  const copy = byKey.get(key);
+  if (copy && copy.stored === stored) return copy.entries;
+  const entries = decodeQueue(key, stored).map((entry) => JSON.stringify(entry));
+  byKey.set(key, { stored, entries });
+  return entries;
+}
+
+/**
+ * Stores the entries as the queue, oldest dropped first to keep within its limits, and gives the
+ * store's write to wait for. The new value is visible to every reader at once.
+ */
+export function writeQueue(
+  prefs: PreferenceStore,
+  key: QueueKey,
+  entries: readonly string[],
+): Promise<void> {
+  const kept = withinLimits(key, entries);
+  const stored = `[${kept.join(',')}]`;
+  copiesOf(prefs).set(key, { stored, entries: kept });
+  return prefs.setString(key, stored);
+}
+
+/**
+ * A stored queue's entries. Absent or empty text is an empty queue; text that is not a JSON array
+ * reads as empty; elements that are not objects are left out and the rest kept. Either is logged,
+ * and the next write of the queue drops what could not be read.
+ */
+function decodeQueue(key: QueueKey, text: string | undefined): JsonObject[] {
+  let list: unknown[];
+  try {
+    list = parseJsonList(text);
+  } catch (error) {
+    logLine(`Error reading scan queue: ${errorText(error)}`);
+    return [];
+  }
+  const entries = list.filter(isJsonObject);
+  const skipped = list.length - entries.length;
+  if (skipped > 0) {
+    logLine(
+      `Error reading scan queue: skipped ${skipped} entries of "${key}" that are not objects`,
+    );
+  }
+  return entries;
+}
+
+function withinLimits(key: QueueKey, entries: readonly string[]): readonly string[] {
+  let first = Math.max(0, entries.length - QUEUE_LIMIT);
+  if (key !== 'queued_camera_reports') return first === 0 ? entries : entries.slice(first);
+  // Brackets and commas of the array count too.
+  let chars = 1;
+  for (let i = first; i < entries.length; i++) chars += (entries[i]?.length ?? 0) + 1;
+  while (chars > CAMERA_QUEUE_MAX_CHARS && first < entries.length - 1) {
+    chars -= (entries[first]?.length ?? 0) + 1;
+    first++;
+  }
+  if (first > 0) {
+    // The pin itself stays on the phone; only its report to the lab node is given up.
+    logLine(
+      `📦 Dropped ${first} oldest queued camera pin(s): the queue keeps ${QUEUE_LIMIT} and ` +
+        `${CAMERA_QUEUE_MAX_CHARS / (1024 * 1024)} MB at most`,
+    );
+  }
+  return first === 0 ? entries : entries.slice(first);
+}
