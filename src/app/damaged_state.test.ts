@@ -10,12 +10,8 @@ import {
 } from '../platform/preferences';
 import { loadDashboardData } from '../screens/dashboard/dashboard_load';
 import { ApiService } from '../services/api_service';
-import { BLEScannerService } from '../services/ble_scanner_service';
 import { DefenseJumbler } from '../services/defense_jumbler';
-import { DrellRecorder } from '../services/drell_recorder';
-import { NotificationService } from '../services/notification_service';
 import { OfflineScanQueue } from '../services/offline_scan_queue';
-import { WiFiScannerService } from '../services/wifi_scanner_service';
 import { FakeHost, fixAt } from '../testing/fake_host';
 import { TestHttpServer } from '../testing/http_server';
 import { createProviderRegistry } from './app_wiring';
@@ -56,30 +52,15 @@ async function settle<T>(work: Promise<T>): Promise<T> {
 
 const sentPaths = () => lab.requests.map((request) => request.path);
 
-function resetServices(): void {
-  for (const service of [
-    BLEScannerService,
-    WiFiScannerService,
-    DrellRecorder,
-    NotificationService,
-    DefenseJumbler,
-  ]) {
-    service.resetForTests();
-  }
-}
-
 beforeEach(async () => {
   setHost(new FakeHost());
-  resetServices();
   lab = await TestHttpServer.start();
   logs = [];
   removeSink = addLogSink((line) => logs.push(line));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
   removeSink();
-  resetServices();
   await lab.close();
 });
 
