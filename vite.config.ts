@@ -1,5 +1,5 @@
-import { cpSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -17,9 +17,42 @@ function shippedAssets(): Plugin {
   };
 }
 
+// Source maps are kept for debugging a build, but never served: they go beside dist/, not into it.
+export const SOURCE_MAP_DIR = resolve(import.meta.dirname, 'build-artefacts/sourcemaps');
+
+function sourceMapsOutsideDist(): Plugin {
+  return {
+    name: 'halvoren-source-maps-outside-dist',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      rmSync(SOURCE_MAP_DIR, { recursive: true, force: true });
+      mkdirSync(SOURCE_MAP_DIR, { recursive: true });
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (output.type !== 'asset' || !fileName.endsWith('.map')) continue;
+        writeFileSync(resolve(SOURCE_MAP_DIR, basename(fileName)), output.source);
+        delete bundle[fileName];
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), shippedAssets()],
-  build: { assetsDir: 'bundle', sourcemap: true },
+  plugins: [react(), shippedAssets(), sourceMapsOutsideDist()],
+  build: {
+    assetsDir: 'bundle',
+    // 'hidden': the bundles carry no reference to maps that users are never sent.
+    sourcemap: 'hidden',
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules and its React bindings only define what is imported from
+        // them; marking them free of side effects lets the build drop every unused component.
+        moduleSideEffects: [
+          { test: /\/node_modules\/@ionic\/core\/components\/.*\.js$/, sideEffects: false },
+          { test: /\/node_modules\/@ionic\/react\/dist\/.*\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
   test: {

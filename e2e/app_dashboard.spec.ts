@@ -7,6 +7,7 @@ import {
   saveScreenshot,
   tile,
 } from './app_support';
+import { legalCard, openedPage, openTab } from './tabs_support';
 
 test.describe('dashboard', () => {
   test('shows the lab map offline while the lab node cannot be reached', async ({ page }) => {
@@ -88,6 +89,18 @@ test.describe('dashboard', () => {
     await page.goBack();
     await expect(page.locator('section[data-tab="Dashboard"]')).toBeVisible();
     await expect(page.locator('section[data-tab="Map"]')).toBeHidden();
+    await page.goBack();
+    await expect(page.locator('section[data-tab="Dashboard"]')).toBeVisible();
+  });
+
+  test('back over a page closes the page first and keeps the tab', async ({ page }) => {
+    await openApp(page);
+    const legal = await openTab(page, 'Legal');
+    await legalCard(legal, 'Data Broker Deletion').click();
+    await expect(openedPage(page, 'Brokers')).toBeVisible();
+    await page.goBack();
+    await expect(openedPage(page, 'Brokers')).toHaveCount(0);
+    await expect(legal).toBeVisible();
     await page.goBack();
     await expect(page.locator('section[data-tab="Dashboard"]')).toBeVisible();
   });

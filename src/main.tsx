@@ -16,7 +16,7 @@ import { createProviderRegistry } from './app/app_wiring';
 import { LocalFingerprintMatcher } from './services/local_fingerprint_matcher';
 import { LearnedFingerprintStore } from './services/learned_fingerprint_store';
 import { setAssetReader } from './platform/assets';
-import { setPreferenceBackend } from './platform/preferences';
+import { PreferenceStore, setPreferenceBackend } from './platform/preferences';
 import { startSimulatedHost } from './platform/sim/start_sim';
 import { IdbPreferenceBackend } from './platform/web/idb_preference_backend';
 import { webAssetReader } from './platform/web/web_assets';
@@ -33,6 +33,9 @@ export async function main(): Promise<void> {
   setPreferenceBackend(new IdbPreferenceBackend());
   setAssetReader(webAssetReader);
   const { host, sim } = startSimulatedHost();
+  // The store's values are read from disk while the fingerprint files arrive (index.html asks for
+  // both files at once); the learned fingerprints still follow the shipped ones, in that order.
+  PreferenceStore.open().catch(() => {});
   // Both loads catch their own failures, so the app always starts.
   await LocalFingerprintMatcher.instance.load();
   await LearnedFingerprintStore.instance.load();

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { lazy, useCallback, useMemo } from 'react';
 import { IonApp } from '@ionic/react';
 import { grid, list, map, hammer, settings as gear } from 'ionicons/icons';
 import { ProvidersScope, type ProviderRegistry } from './provider_registry';
@@ -7,11 +7,24 @@ import { PageStack } from './page_stack';
 import { MainScreen, type MainTab } from './main_screen';
 import { StormIntroScreen } from '../screens/storm_intro_screen';
 import { DashboardScreen } from '../screens/dashboard_screen';
-import { LogsScreen } from '../screens/logs_screen';
-import { DropScreen } from '../screens/drop_screen';
-import { MapScreen } from '../screens/map_screen';
-import { LegalScreen } from '../screens/legal_screen';
-import { SettingsScreen } from '../screens/settings_screen';
+
+// Only the dashboard is part of the first screen; every other screen, with the libraries only it
+// uses (the map's among them), is fetched when it is first shown.
+const LogsScreen = lazy(() =>
+  import('../screens/logs_screen').then((m) => ({ default: m.LogsScreen })),
+);
+const DropScreen = lazy(() =>
+  import('../screens/drop_screen').then((m) => ({ default: m.DropScreen })),
+);
+const MapScreen = lazy(() =>
+  import('../screens/map_screen').then((m) => ({ default: m.MapScreen })),
+);
+const LegalScreen = lazy(() =>
+  import('../screens/legal_screen').then((m) => ({ default: m.LegalScreen })),
+);
+const SettingsScreen = lazy(() =>
+  import('../screens/settings_screen').then((m) => ({ default: m.SettingsScreen })),
+);
 
 export function HalvorenApp({ registry }: { registry: ProviderRegistry }) {
   const onFirstFrame = useCallback(() => wireMainScreen(registry), [registry]);

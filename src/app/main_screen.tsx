@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { MAIN_SCREEN_BACK_PRIORITY, useBackButton, useHistoryBackGuard } from './back_button';
 
 export interface MainTab {
   label: string;
@@ -10,17 +11,14 @@ export interface MainTab {
 const DASHBOARD = 0;
 
 /**
- * The five tabs. Every screen is built once and stays alive, hidden, with its state. Back never
- * leaves the app from here: off the dashboard it selects the dashboard, on it it does nothing.
+ * The five tabs. A tab's screen is built at its first visit and then stays alive, hidden, with its
+ * state. Back never leaves the app from here: off the dashboard it selects the dashboard, on it
+ * it does nothing.
  */
 export function MainScreen({ tabs, onFirstFrame }: { tabs: MainTab[]; onFirstFrame?: () => void }) {
   const [selected, setSelected] = useState(DASHBOARD);
-  const selectedRef = useRef(selected);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([DASHBOARD]));
   const firstFrameDone = useRef(false);
-
-  useEffect(() => {
-    selectedRef.current = selected;
-  }, [selected]);
 
   // Scheduled from a layout effect, which runs before any tab screen's own effects: the wiring
   // then comes first in the frame, ahead of the dashboard's first load that relies on it.
@@ -33,30 +31,13 @@ export function MainScreen({ tabs, onFirstFrame }: { tabs: MainTab[]; onFirstFra
     return () => cancelAnimationFrame(frame);
   }, [onFirstFrame]);
 
-  const back = useCallback(() => {
-    if (selectedRef.current !== DASHBOARD) setSelected(DASHBOARD);
+  const select = useCallback((index: number) => {
+    setSelected(index);
+    setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
   }, []);
-
-  useEffect(() => {
-    // Android's hardware back button reaches the page as Ionic's back event.
-    const onHardwareBack = (event: Event) => {
-      (
-        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
-      ).detail.register(10, back);
-    };
-    // In the browser the history back does the same: a guard entry keeps the page from being left.
-    history.pushState({ halvorenGuard: true }, '');
-    const onPopState = () => {
-      back();
-      history.pushState({ halvorenGuard: true }, '');
-    };
-    document.addEventListener('ionBackButton', onHardwareBack);
-    window.addEventListener('popstate', onPopState);
-    return () => {
-      document.removeEventListener('ionBackButton', onHardwareBack);
-      window.removeEventListener('popstate', onPopState);
-    };
-  }, [back]);
+  const backToDashboard = useCallback(() => select(DASHBOARD), [select]);
+  useHistoryBackGuard();
+  useBackButton(MAIN_SCREEN_BACK_PRIORITY, selected === DASHBOARD ? null : backToDashboard);
 
   return (
     <div className="hv-main">
@@ -69,7 +50,7 @@ export function MainScreen({ tabs, onFirstFrame }: { tabs: MainTab[]; onFirstFra
             aria-label={tab.label}
             data-tab={tab.label}
           >
-            {tab.screen}
+            {visited.has(index) && <Suspense>{tab.screen}</Suspense>}
           </section>
         ))}
       </div>
@@ -81,7 +62,7 @@ export function MainScreen({ tabs, onFirstFrame }: { tabs: MainTab[]; onFirstFra
             selected={index === selected}
             onClick={(event) => {
               event.preventDefault();
-              setSelected(index);
+              select(index);
             }}
             aria-label={tab.label}
           >

@@ -1,12 +1,13 @@
 import {
+  Suspense,
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useState,
   type ReactNode,
 } from 'react';
+import { PAGE_BACK_PRIORITY, useBackButton } from './back_button';
 
 // Pages opened over the main screen ("opens as a new page"): the opener waits until the user
 // closes the page; back closes the top page before anything else.
@@ -55,33 +56,15 @@ export function PageStack({ children }: { children: ReactNode }) {
   );
 
   const top = pages.at(-1);
-  useEffect(() => {
-    if (!top) return;
-    // Registered above the main screen's own back handling, so back closes the page first.
-    const onHardwareBack = (event: Event) => {
-      (
-        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
-      ).detail.register(50, () => close(top.id));
-    };
-    const onPopState = (event: PopStateEvent) => {
-      event.stopImmediatePropagation();
-      close(top.id);
-      history.pushState({ halvorenGuard: true }, '');
-    };
-    document.addEventListener('ionBackButton', onHardwareBack);
-    window.addEventListener('popstate', onPopState, { capture: true });
-    return () => {
-      document.removeEventListener('ionBackButton', onHardwareBack);
-      window.removeEventListener('popstate', onPopState, { capture: true });
-    };
-  }, [top, close]);
+  const closeTop = useMemo(() => (top ? () => close(top.id) : null), [top, close]);
+  useBackButton(PAGE_BACK_PRIORITY, closeTop);
 
   return (
     <PageStackContext.Provider value={api}>
       {children}
       {pages.map((page) => (
         <div key={page.id} className="hv-page" role="dialog" aria-modal="true">
-          {page.render(() => close(page.id))}
+          <Suspense>{page.render(() => close(page.id))}</Suspense>
         </div>
       ))}
     </PageStackContext.Provider>

@@ -1,15 +1,13 @@
 // The application console: plain text lines, no levels. Sinks (the simulated host's panel, tests)
 // see every line as it is written.
 
-import { ModuleState } from './module_state';
-
 type LogSink = (line: string) => void;
 
-const sinks = new ModuleState(() => new Set<LogSink>());
+const sinks = new Set<LogSink>();
 
 export function logLine(line: string): void {
   console.log(line);
-  for (const sink of sinks.value) sink(line);
+  for (const sink of sinks) sink(line);
 }
 
 /** Text of a caught failure as it follows a log line's prefix. */
@@ -19,7 +17,6 @@ export function errorText(error: unknown): string {
 }
 
 export function addLogSink(sink: LogSink): () => void {
-  const current = sinks.value;
-  current.add(sink);
-  return () => current.delete(sink);
+  sinks.add(sink);
+  return () => sinks.delete(sink);
 }

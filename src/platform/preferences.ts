@@ -21,6 +21,8 @@ export const PREFERENCE_KEYS = {
   learned_wifi_fps: 'string',
   home_lat: 'double',
   home_lng: 'double',
+  home_set_by_user: 'bool',
+  ignored_trackers: 'string',
   notificationsEnabled: 'bool',
   alertRadius: 'double',
   defenseEnabled: 'bool',

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../lib/change_notifier';
 import { jsonObjects, parseJsonList } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
 import type { MatchRecord } from '../services/scan_cycle_support';
+import { TrackerIgnoreList } from '../services/tracker_ignore_list';
 
 /** At most one tracker alert per radio in this window. */
 export const ALERT_THROTTLE_MS = 120_000;
@@ -73,6 +74,18 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
   protected _totalItemsScanned = 0;
   protected abstract readonly _radio: ScanStateRadio;
   protected abstract readonly _scanner: ContinuousScanner<Item>;
+  private readonly _ignoreList = TrackerIgnoreList.instance;
+  private readonly _onIgnoreListChange = () => this._dropIgnored();
+
+  constructor() {
+    super();
+    this._ignoreList.addListener(this._onIgnoreListChange);
+  }
+
+  override dispose(): void {
+    this._ignoreList.removeListener(this._onIgnoreListChange);
+    super.dispose();
+  }
 
   get detectedSurveillance(): readonly MatchRecord[] {
     return this._detectedSurveillance;
@@ -169,7 +182,9 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A match of a tracker the user ignores is dropped whole: no state, no alert. */
   protected _noteMatch(match: MatchRecord, { alert }: { alert: boolean }): void {
+    if (this._ignoreList.ignores(match)) return;
     this.lastMatch = { ...match };
     if (!this._detectedSurveillance.some((known) => this._isSameDetection(known, match))) {
       this._detectedSurveillance.push({ ...match });
@@ -180,6 +195,17 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
       this._lastAlertTime = now;
       this._showAlert(match);
     }
+    this.notifyListeners();
+  }
+
+  /** Trackers the user has just ignored leave the detected list and the banner at once. */
+  private _dropIgnored(): void {
+    const kept = this._detectedSurveillance.filter((match) => !this._ignoreList.ignores(match));
+    const lastIgnored = this.lastMatch !== null && this._ignoreList.ignores(this.lastMatch);
+    if (kept.length === this._detectedSurveillance.length && !lastIgnored) return;
+    this._detectedSurveillance = kept;
+    if (lastIgnored) this.lastMatch = null;
+    void this._saveData();
     this.notifyListeners();
   }
 
@@ -210,7 +236,11 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
       this._totalScans = prefs.getInt(keys.totalScans) ?? 0;
       this._totalItemsScanned = prefs.getInt(keys.totalItems) ?? 0;
       const detected = prefs.getString(keys.detected);
-      if (detected !== undefined) this._detectedSurveillance = jsonObjects(parseJsonList(detected));
+      await this._ignoreList.load();
+      if (detected !== undefined) {
+        const stored = jsonObjects(parseJsonList(detected));
+        this._detectedSurveillance = stored.filter((match) => !this._ignoreList.ignores(match));
+      }
       this._restoreFromLastScan(prefs);
       logLine(
         `✅ Loaded ${name} data: ${this._totalScans} scans, ${this._totalItemsScanned} ${itemsWord}, ` +

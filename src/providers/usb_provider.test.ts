@@ -201,7 +201,6 @@ describe('USB state', () => {
   it('guards the port even when notifications cannot be prepared', async () => {
     usb.dispose();
     forgetModuleState();
-    stopLog = addLogSink((line) => lines.push(line));
     host.failNext('notifications.initialize', new Error('no channel'));
     usb = new UsbProvider();
     await usb.initialize();

@@ -3,6 +3,7 @@ import type { WifiAccessPoint } from '../platform/host';
 import { PreferenceStore } from '../platform/preferences';
 import { BLEScannerService } from '../services/ble_scanner_service';
 import { WiFiScannerService } from '../services/wifi_scanner_service';
+import { TrackerIgnoreList, trackerIdentityOf } from '../services/tracker_ignore_list';
 import { eventually } from '../testing/eventually';
 import { useScanBed } from '../testing/scan_fixtures';
 import { BLEProvider } from './ble_provider';
@@ -167,6 +168,32 @@ describe('detected networks and alerts', () => {
       'Unknown WiFi detected: "Unknown" (UNKNOWN risk)',
     );
     ble.dispose();
+  });
+});
+
+describe('networks the user calls their own', () => {
+  it('raise no alert and no threat, from the phone or the lab node', async () => {
+    await TrackerIgnoreList.instance.ignore(trackerIdentityOf(FLOCK)!);
+    bed.host.wifiScanner.accessPoints = [FLOCK];
+    bed.scanAnswer = () => ({ json: { matches: [network('Flock', 'B4:1E:52:00:00:01')] } });
+    await provider.initialize();
+    await startScanning();
+    await flush();
+    expect(provider.detectedSurveillance).toEqual([]);
+    expect(provider.lastMatch).toBeNull();
+    expect(bed.host.notifications.shown).toEqual([]);
+  });
+
+  it('leave the detected list, the banner and the stored list the moment they are ignored', async () => {
+    const scanner = await listenersOnly();
+    scanner.onMatch?.(network('NorthPark Casa', '9C:3D:CF:5A:21:E0'));
+    scanner.onMatch?.(network('Acme Guest', 'AA:00'));
+    scanner.onMatch?.(network('NorthPark Casa', '9C:3D:CF:5A:21:E4'));
+    await TrackerIgnoreList.instance.ignore(trackerIdentityOf({ ssid: 'NorthPark Casa' })!);
+    expect(provider.detectedSurveillance.map((m) => m.ssid)).toEqual(['Acme Guest']);
+    expect(provider.lastMatch).toBeNull();
+    await flush();
+    expect(await storedList('wifi_detectedSurveillance')).toEqual([network('Acme Guest', 'AA:00')]);
   });
 });
 

@@ -9,6 +9,7 @@ import { LocationProvider } from '../providers/location_provider';
 import { SettingsProvider } from '../providers/settings_provider';
 import { SurveillanceProvider } from '../providers/surveillance_provider';
 import { BrandAppBar } from '../visuals/brand_app_bar';
+import { MapExportButton } from './records/map_export_button';
 import { CameraReportDialog, type CameraReport } from './map/camera_report_dialog';
 import { locateMe, placeOf, tapGpsCount } from './map/map_actions';
 import { MapFollow } from './map/map_follow';
@@ -135,6 +136,7 @@ export function MapScreen() {
             <IonButton fill="clear" onClick={showFilterDialog} aria-label="Filter" title="Filter">
               <IonIcon slot="icon-only" icon={filter} />
             </IonButton>
+            <MapExportButton />
           </>
         }
       />

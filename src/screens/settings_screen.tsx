@@ -2,14 +2,19 @@ import { IonContent } from '@ionic/react';
 import { BrandAppBar } from '../visuals/brand_app_bar';
 import { AboutSection } from './settings/about_section';
 import { DefenseSection } from './settings/defense_section';
+import { HomeSection } from './settings/home_section';
 import { LocationSection } from './settings/location_section';
 import { PrivacySections } from './settings/privacy_sections';
 import { RadiusSection } from './settings/radius_section';
 import { ServerSection } from './settings/server_section';
+import { TrustedSection } from './settings/trusted_section';
 import { useServerUrl } from './settings/use_server_url';
 import './settings/settings.css';
 
-/** The fifth tab: defense, privacy and alert settings, GPS tracking and the lab node address. */
+/**
+ * The fifth tab: defense, privacy and alert settings, GPS tracking, home, what the user trusts and
+ * the lab node address.
+ */
 export function SettingsScreen() {
   const server = useServerUrl();
   return (
@@ -20,6 +25,8 @@ export function SettingsScreen() {
         <PrivacySections />
         <RadiusSection />
         <LocationSection />
+        <HomeSection />
+        <TrustedSection />
         <ServerSection server={server} />
         <AboutSection serverUrl={server.shown} />
       </IonContent>

@@ -13,9 +13,12 @@ export function StormIntroScreen({ next }: { next: ReactNode }) {
 
   useEffect(() => {
     if (phase === 'done') return;
+    // The showing time counts from the page's navigation, so loading the app is spent under the
+    // intro instead of being added to it.
+    const showingLeft = Math.max(0, INTRO_SHOW_MS - performance.now());
     const timer = setTimeout(
       () => setPhase(phase === 'showing' ? 'fading' : 'done'),
-      phase === 'showing' ? INTRO_SHOW_MS : INTRO_FADE_MS,
+      phase === 'showing' ? showingLeft : INTRO_FADE_MS,
     );
     return () => clearTimeout(timer);
   }, [phase]);

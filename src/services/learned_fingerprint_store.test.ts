@@ -242,7 +242,6 @@ describe('loading', () => {
   it.each([
     ['text that is not JSON', '[{"ssid":'],
     ['JSON that is not an array', '{"ssid":"Acme Guest"}'],
-    ['an entry that is not an object', '["Acme Guest"]'],
   ])(
     'leaves the store unloaded on %s, retries on each learning and then replaces it',
     async (_, text) => {

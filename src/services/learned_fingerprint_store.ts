@@ -1,9 +1,11 @@
 // Venue networks learned at run time: a name heard on two or more access points in one scan is a
 // shop or mall network, learned as a medium tracker, kept, given to the matcher and offered to the
-// lab node. Personal, home and public networks are never learned, and nothing is learned at home.
+// lab node. Personal, home and public networks are never learned, nor networks the user ignores, and
+// nothing is learned near home. The user may set home; until then it is the built-in position.
 
 import { SingleInstance } from '../lib/module_state';
 import { HOME_LAT, HOME_LNG } from '../config';
+import { ChangeNotifier } from '../lib/change_notifier';
 import { mapDistanceM } from '../lib/geo';
 import { isJsonObject, parseJsonList } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
@@ -11,9 +13,17 @@ import { PreferenceStore } from '../platform/preferences';
 import { ApiService } from './api_service';
 import { normText, textForm } from './fingerprint_text';
 import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
+import { TrackerIgnoreList, trackerIdentityOf } from './tracker_ignore_list';
 
 /** A learned venue, keys in the order they are stored and sent. */
 export type LearnedRecord = Record<string, unknown>;
+
+/** The home position and whether the user chose it (else it is the built-in one). */
+export interface HomePosition {
+  lat: number;
+  lng: number;
+  setByUser: boolean;
+}
 
 const HOME_RADIUS_M = 400;
 
@@ -37,27 +47,40 @@ const PERSONAL_NAME_PARTS = [
   'wifioh80',
 ];
 
-export class LearnedFingerprintStore {
+/** Listeners hear every change of the venues and of the home. */
+export class LearnedFingerprintStore extends ChangeNotifier {
   private static readonly _instance = new SingleInstance<LearnedFingerprintStore>();
 
-  /** Every learned venue, oldest first; it only grows. */
+  /** Every learned venue, oldest first; only the user takes one away. */
   readonly learned: LearnedRecord[] = [];
   loaded = false;
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   static get instance(): LearnedFingerprintStore {
     return LearnedFingerprintStore._instance.get(() => new LearnedFingerprintStore());
   }
 
-  /** Reads the stored venues once and gives each to the matcher; a failure is retried next time. */
+  /**
+   * Reads the stored venues once and gives each to the matcher. An element that is not a venue is
+   * skipped (and counted in the log), so one bad element never costs the others; text that is not
+   * a list fails the load, which is tried again next time.
+   */
   async load(): Promise<void> {
     if (this.loaded) return;
     try {
+      await TrackerIgnoreList.instance.load();
       const prefs = await PreferenceStore.open();
       const stored = parseJsonList(prefs.getString('learned_wifi_fps'));
-      if (!stored.every(isJsonObject)) throw new TypeError('A learned entry is not a JSON object');
-      this.learned.splice(0, this.learned.length, ...stored.map((record) => ({ ...record })));
+      const records = stored.filter(isJsonObject);
+      if (records.length < stored.length) {
+        logLine(
+          `Learned fingerprints: skipped ${stored.length - records.length} unreadable entries`,
+        );
+      }
+      this.learned.splice(0, this.learned.length, ...records.map((record) => ({ ...record })));
       for (const record of this.learned) LocalFingerprintMatcher.instance.addLearnedWiFi(record);
       this.loaded = true;
     } catch (error) {
@@ -78,11 +101,13 @@ export class LearnedFingerprintStore {
     if (await this.isNearHome(lat, lng)) return [];
 
     const matcher = LocalFingerprintMatcher.instance;
+    const ignoreList = TrackerIgnoreList.instance;
     // Exact names: names that differ only in letter case are different networks here.
     const addressesByName = new Map<string, Set<string>>();
     for (const network of networks) {
       const name = textForm(network.ssid).trim();
       if (name === '' || this._personalHit(name) || matcher.isIgnoredSsid(name)) continue;
+      if (ignoreList.ignores({ ssid: name })) continue;
       const addresses = addressesByName.get(name) ?? new Set<string>();
       addresses.add(textForm(network.bssid).toUpperCase());
       addressesByName.set(name, addresses);
@@ -105,6 +130,7 @@ export class LearnedFingerprintStore {
     }
 
     if (result.length > 0) {
+      this.notifyListeners();
       await this._save();
       await new ApiService().submitLearnedWifi(result);
     }
@@ -113,16 +139,66 @@ export class LearnedFingerprintStore {
 
   async isNearHome(lat: number | null, lng: number | null): Promise<boolean> {
     if (lat === null || lng === null) return false;
-    const prefs = await PreferenceStore.open();
-    const homeLat = prefs.getDouble('home_lat') ?? HOME_LAT;
-    const homeLng = prefs.getDouble('home_lng') ?? HOME_LNG;
-    return mapDistanceM(lat, lng, homeLat, homeLng) <= HOME_RADIUS_M;
+    const home = await this.home();
+    return mapDistanceM(lat, lng, home.lat, home.lng) <= HOME_RADIUS_M;
   }
 
-  /** Stores the home position: always the built-in latitude, with the longitude given. */
+  async home(): Promise<HomePosition> {
+    const prefs = await PreferenceStore.open();
+    return {
+      lat: prefs.getDouble('home_lat') ?? HOME_LAT,
+      lng: prefs.getDouble('home_lng') ?? HOME_LNG,
+      setByUser: prefs.getBool('home_set_by_user') === true,
+    };
+  }
+
+  /**
+   * The start's lock: the built-in latitude with the longitude given, but only while the user has
+   * set no home of their own, which it must never overwrite.
+   */
   async lockHome(lng: number): Promise<void> {
     const prefs = await PreferenceStore.open();
+    if (prefs.getBool('home_set_by_user') === true) return;
     await Promise.all([prefs.setDouble('home_lat', HOME_LAT), prefs.setDouble('home_lng', lng)]);
+  }
+
+  /** The user's own home; kept across starts. */
+  async setHome(lat: number, lng: number): Promise<void> {
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) {
+      throw new RangeError(`Not a position: ${lat}, ${lng}`);
+    }
+    const prefs = await PreferenceStore.open();
+    await Promise.all([
+      prefs.setDouble('home_lat', lat),
+      prefs.setDouble('home_lng', lng),
+      prefs.setBool('home_set_by_user', true),
+    ]);
+    this.notifyListeners();
+  }
+
+  /** Back to the built-in home. */
+  async clearHome(): Promise<void> {
+    const prefs = await PreferenceStore.open();
+    await prefs.setBool('home_set_by_user', false);
+    await this.lockHome(HOME_LNG);
+    this.notifyListeners();
+  }
+
+  /**
+   * Forgets a learned venue: it leaves the matcher at once, and it goes on the ignore list so the
+   * next scan at that venue does not learn it straight back.
+   */
+  async forget(ssid: string): Promise<void> {
+    await this.load();
+    const name = normText(ssid);
+    const kept = this.learned.filter((record) => normText(textForm(record.ssid)) !== name);
+    LocalFingerprintMatcher.instance.removeLearnedWiFi(ssid);
+    const identity = trackerIdentityOf({ ssid });
+    if (identity) await TrackerIgnoreList.instance.ignore(identity);
+    if (kept.length === this.learned.length) return;
+    this.learned.splice(0, this.learned.length, ...kept);
+    this.notifyListeners();
+    await this._save();
   }
 
   private async _save(): Promise<void> {

@@ -1,6 +1,7 @@
 // The detection engine's decision: which scanned BLE devices and Wi-Fi networks are known trackers,
 // by the two shipped databases and the venues learned at run time. The first fitting entry in list
-// order always wins; the indexes only make finding it cheaper.
+// order always wins; the indexes only make finding it cheaper. What the user has said is their own
+// (the ignore list) never matches.
 
 import { SingleInstance } from '../lib/module_state';
 import { readAssetText } from '../platform/assets';
@@ -8,6 +9,7 @@ import { isJsonObject } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
 import { BeaconIndex, WifiFingerprintIndex, type FingerprintRecord } from './fingerprint_index';
 import { normText, textForm } from './fingerprint_text';
+import { TrackerIgnoreList } from './tracker_ignore_list';
 
 export type { FingerprintRecord } from './fingerprint_index';
 
@@ -72,6 +74,8 @@ export class LocalFingerprintMatcher {
 
   private _fingerprints: FingerprintRecord[] = [];
   private _beacons: FingerprintRecord[] = [];
+  /** The entries that came from `addLearnedWiFi`, the only ones that may be taken out again. */
+  private readonly _learned = new Set<FingerprintRecord>();
   private _loaded = false;
   private _wifiIndex = new WifiFingerprintIndex([]);
   private _beaconIndex = new BeaconIndex([]);
@@ -122,7 +126,9 @@ export class LocalFingerprintMatcher {
   matchBLE(devices: readonly ScannedItem[]): BleTrackerMatch[] {
     if (!this._loaded) return [];
     const matches: BleTrackerMatch[] = [];
+    const ignoreList = TrackerIgnoreList.instance;
     for (const device of devices) {
+      if (ignoreList.ignores(device)) continue;
       const fingerprint = this._bleFingerprintFor(device);
       if (fingerprint) matches.push(bleMatch(device, fingerprint));
     }
@@ -133,9 +139,10 @@ export class LocalFingerprintMatcher {
   matchWiFi(networks: readonly ScannedItem[]): WifiTrackerMatch[] {
     if (!this._loaded) return [];
     const matches: WifiTrackerMatch[] = [];
+    const ignoreList = TrackerIgnoreList.instance;
     for (const network of networks) {
       const ssid = textForm(field(network, 'ssid'));
-      if (this.isIgnoredSsid(ssid)) continue;
+      if (this.isIgnoredSsid(ssid) || ignoreList.ignores(network)) continue;
       const fingerprint = this._wifiFingerprintFor(ssid, textForm(field(network, 'bssid')));
       if (fingerprint) matches.push(wifiMatch(network, ssid, fingerprint));
     }
@@ -155,6 +162,21 @@ export class LocalFingerprintMatcher {
     const copy: FingerprintRecord = { ...record };
     this._fingerprints.push(copy);
     this._wifiIndex.add(copy);
+    this._learned.add(copy);
+  }
+
+  /** Takes out the learned entry with this normalised SSID; the file's entries always stay. */
+  removeLearnedWiFi(ssid: string): void {
+    const name = normText(ssid);
+    const removed = this._fingerprints.filter(
+      (fingerprint) =>
+        this._learned.has(fingerprint) && normText(textForm(fingerprint.ssid)) === name,
+    );
+    if (removed.length === 0) return;
+    for (const fingerprint of removed) this._learned.delete(fingerprint);
+    this._setFingerprints(
+      this._fingerprints.filter((fingerprint) => !removed.includes(fingerprint)),
+    );
   }
 
   private _bleFingerprintFor(device: ScannedItem): FingerprintRecord | null {

@@ -1,4 +1,3 @@
-import { load as loadExif } from 'exifreader';
 import { getHost } from '../platform/host';
 
 /** Where a photo was taken, in degrees. */
@@ -62,7 +61,9 @@ function dmsPart(value: unknown): number {
   return DECIMAL.test(text) ? Number(text) : 0;
 }
 
-function readGps(bytes: Uint8Array): PhotoPosition | null {
+async function readGps(bytes: Uint8Array): Promise<PhotoPosition | null> {
+  // The EXIF reader is large and only needed once a photo is taken, so it is fetched then.
+  const { load: loadExif } = await import('exifreader');
   const exif = loadExif(bytes, { expanded: true, computed: true }).exif as
     Record<string, ExifTag> | undefined;
   if (!exif) return null;
@@ -83,7 +84,7 @@ export class PhotoGps {
   /** The position in the photo's EXIF GPS tags; none for any photo that does not carry one. */
   static async fromFile(path: string): Promise<PhotoPosition | null> {
     try {
-      return readGps(await getHost().files.readBytes(path));
+      return await readGps(await getHost().files.readBytes(path));
     } catch {
       return null;
     }

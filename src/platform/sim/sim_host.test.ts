@@ -147,11 +147,34 @@ describe('radios', () => {
     expect(await host.wifiScanner.startScan()).toBe(false);
     await host.permissions.request('location');
     expect(await host.wifiScanner.startScan()).toBe(true);
+    const ssids = async () => (await host.wifiScanner.getScannedResults()).map((ap) => ap.ssid);
+    expect(await ssids()).toEqual(['ExampleOutfitters Connect']);
     sim.goTo('home');
-    const results = await host.wifiScanner.getScannedResults();
-    expect(results.map((ap) => ap.ssid)).toEqual(['ExampleOutfitters Connect']);
+    expect(await ssids()).toEqual(['ExampleOutfitters Connect']);
     sim.setLocationService(false);
     expect(await host.wifiScanner.canStartScan()).toBe('noLocationServiceDisabled');
+  });
+});
+
+describe('a jump while a scan is in flight', () => {
+  it('gives the Wi-Fi networks of the place where the results are fetched', async () => {
+    await grantAll();
+    expect(await host.wifiScanner.startScan()).toBe(true);
+    sim.goTo('camera');
+    const results = await host.wifiScanner.getScannedResults();
+    expect(results.map((ap) => ap.ssid)).not.toContain('NorthPark Casa');
+  });
+
+  it('forgets the BLE devices heard before it, and says so in the next delivery', async () => {
+    await grantAll();
+    sim.goTo('shop');
+    const deliveries: string[][] = [];
+    host.bleScanner.onScanResults((results) => deliveries.push(results.map((r) => r.id)));
+    await host.bleScanner.startScan();
+    expect(deliveries.at(-1)).toHaveLength(2);
+    sim.moveTo(...northOfPhone(5000));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(deliveries.at(-1)).toEqual([]);
   });
 });
 

@@ -19,6 +19,7 @@ export class SimBleScanner implements BleScanner {
   private readonly _listeners = new Set<(results: BleScanResult[]) => void>();
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _heard = new Map<string, BleScanResult>();
+  private _heardSinceJump = 0;
   private _sample = 0;
 
   constructor(private readonly _world: SimWorld) {}
@@ -43,6 +44,7 @@ export class SimBleScanner implements BleScanner {
     }
     if (this._timer !== null) throw new Error('A BLE scan is already running');
     this._heard = new Map();
+    this._heardSinceJump = this._world.jumps;
     this._timer = setInterval(() => this._listen(), BLE_DELIVERY_MS);
     this._listen();
   }
@@ -60,11 +62,19 @@ export class SimBleScanner implements BleScanner {
     this._timer = null;
   }
 
-  /** One listen of the running scan: each device keeps its latest reading; the adapter going off ends the scan. */
+  /**
+   * One listen of the running scan: each device keeps its latest reading; the adapter going off ends
+   * the scan. A jump is instant travel, so what was heard before it is not heard any more.
+   */
   private _listen(): void {
     if (!this._world.bluetoothOn) {
       this._stop();
       return;
+    }
+    const jumped = this._heardSinceJump !== this._world.jumps;
+    if (jumped) {
+      this._heard = new Map();
+      this._heardSinceJump = this._world.jumps;
     }
     const heardNow = hearBle(
       this._world.scenario.ble,
@@ -72,7 +82,7 @@ export class SimBleScanner implements BleScanner {
       this._world.seed,
       this._sample++,
     );
-    if (heardNow.length === 0 && this._heard.size === 0) return;
+    if (heardNow.length === 0 && this._heard.size === 0 && !jumped) return;
     for (const result of heardNow) this._heard.set(result.id, result);
     const all = [...this._heard.values()];
     for (const listener of [...this._listeners]) listener(all.map(copyResult));
@@ -94,6 +104,7 @@ function copyResult(result: BleScanResult): BleScanResult {
 
 export class SimWifiScanner implements WifiScanner {
   private _results: WifiAccessPoint[] = [];
+  private _scanPending = false;
   private _sample = 0;
 
   constructor(private readonly _world: SimWorld) {}
@@ -111,17 +122,25 @@ export class SimWifiScanner implements WifiScanner {
   /** Android finds the networks in the background and keeps them until the next scan. */
   async startScan(): Promise<boolean> {
     if ((await this.canStartScan()) !== 'yes') return false;
-    this._results = hearWifi(
-      this._world.scenario.wifi,
-      this._world.place,
-      this._world.seed,
-      this._sample++,
-      Date.now(),
-    );
+    this._scanPending = true;
     return true;
   }
 
+  /**
+   * A scan in flight is heard where the phone is when its results are fetched: a jump during the
+   * scan is instant travel, and the networks left behind are out of reach.
+   */
   async getScannedResults(): Promise<WifiAccessPoint[]> {
+    if (this._scanPending) {
+      this._scanPending = false;
+      this._results = hearWifi(
+        this._world.scenario.wifi,
+        this._world.place,
+        this._world.seed,
+        this._sample++,
+        Date.now(),
+      );
+    }
     return this._results.map((ap) => ({ ...ap }));
   }
 }

@@ -79,6 +79,8 @@ export class SimWorld extends ChangeNotifier {
   private _walkTimer: ReturnType<typeof setInterval> | null = null;
   private _lastFix: PhoneFix | null = null;
   private readonly _moveListeners = new Set<() => void>();
+  /** Counts the jumps (goTo, step, moveTo): instant travel, unlike the walk's ticks. */
+  jumps = 0;
 
   bluetoothOn = true;
   locationServiceOn = true;
@@ -168,13 +170,13 @@ export class SimWorld extends ChangeNotifier {
     const from = this._place?.waypoint ?? -1;
     this._place = placeAtWaypoint(this.scenario.route, from + n);
     this._handPosition = null;
-    this._moved();
+    this._jumped();
   }
 
   goTo(stop: string): void {
     this._place = placeAtWaypoint(this.scenario.route, stopIndex(this.scenario, stop));
     this._handPosition = null;
-    this._moved();
+    this._jumped();
   }
 
   /** Puts the phone anywhere; it leaves the route, so the walk stops. */
@@ -191,7 +193,7 @@ export class SimWorld extends ChangeNotifier {
     this.pause();
     this._place = null;
     this._handPosition = { lat, lng, speed: 0, heading };
-    this._moved();
+    this._jumped();
   }
 
   setLocationService(on: boolean): void {
@@ -251,6 +253,11 @@ export class SimWorld extends ChangeNotifier {
       clearInterval(this._walkTimer);
       this._walkTimer = null;
     }
+    this._moved();
+  }
+
+  private _jumped(): void {
+    this.jumps += 1;
     this._moved();
   }
 

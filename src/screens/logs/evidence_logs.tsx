@@ -5,6 +5,7 @@ import { useMessageBar } from '../../app/message_bar';
 import { errorText, logLine } from '../../lib/log';
 import { getHost } from '../../platform/host';
 import { EvidenceStore, type StoredEvidence } from '../../services/evidence_store';
+import { ExportButtons } from '../records/export_buttons';
 import { EmptyView } from './empty_view';
 import { evidenceSubtitle, evidenceTitle, isEvidenceMatched } from './log_values';
 
@@ -33,6 +34,7 @@ export function EvidenceLogs({ entries }: { entries: readonly StoredEvidence[] |
         <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
         Copy evidence off this phone
       </IonButton>
+      <ExportButtons subject="evidence" />
       <ul className="hv-log-evidence" aria-label="Evidence">
         {entries.map((entry, index) => (
           <li

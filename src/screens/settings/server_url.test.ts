@@ -45,7 +45,10 @@ describe('shownServerUrl', () => {
     );
   });
 
-  it.each(['', '   '])('falls back to the saved URL while the field holds %j', (field) => {
-    expect(shownServerUrl(field, 'https://saved.example')).toBe('https://saved.example');
-  });
+  it.each(['', '   ', 'dana', 'ftp://lab.example', 'https://lab.example/?x=1'])(
+    'falls back to the saved URL while the field holds %j',
+    (field) => {
+      expect(shownServerUrl(field, 'https://saved.example')).toBe('https://saved.example');
+    },
+  );
 });

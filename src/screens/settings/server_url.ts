@@ -37,8 +37,10 @@ function parsesAsUrl(text: string): boolean {
   }
 }
 
-/** What the screen shows as the server: the typed text when there is any, else the saved URL. */
+/**
+ * What the screen shows as the server: the typed text when it could be saved, else the saved URL.
+ * An address that "Save & Apply" would refuse never reads as the server in use.
+ */
 export function shownServerUrl(fieldText: string, savedUrl: string): string {
-  const typed = fieldText.trim();
-  return typed !== '' ? typed : savedUrl;
+  return checkServerUrl(fieldText).ok ? fieldText.trim() : savedUrl;
 }

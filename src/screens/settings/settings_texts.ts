@@ -35,3 +35,10 @@ export function gpsLines(position: { latitude: number; longitude: number } | nul
   if (!position) return ['No location data'];
   return [`Lat: ${fixedText(position.latitude, 6)}`, `Lng: ${fixedText(position.longitude, 6)}`];
 }
+
+/** The Home panel's subtitle: where home is, or that the built-in one stands in for it. */
+export function homeLine(home: { lat: number; lng: number; setByUser: boolean } | null): string {
+  if (!home) return '';
+  if (!home.setByUser) return 'The built-in home is used until you set yours.';
+  return `${fixedText(home.lat, 6)}, ${fixedText(home.lng, 6)} · nothing is learned within 400 m`;
+}

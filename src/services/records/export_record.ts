@@ -1,0 +1,20 @@
+// What every evidence file is made of: one record per entry, with an optional place, a name and
+// description for map formats, and the entry's own fields for the table and property formats.
+
+export type ExportValue = string | number | boolean | null | readonly string[];
+
+export interface ExportRecord {
+  name: string;
+  /** Plain text, one "field: value" line per field worth reading. */
+  description: string;
+  /** Null when the entry was recorded without a position. */
+  position: { lat: number; lng: number } | null;
+  fields: Readonly<Record<string, ExportValue>>;
+}
+
+/** A set of records with the field names every record carries, in column order. */
+export interface ExportTable {
+  title: string;
+  columns: readonly string[];
+  records: readonly ExportRecord[];
+}

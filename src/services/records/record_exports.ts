@@ -1,0 +1,35 @@
+// The evidence files the user can take off the phone, handed to the platform's exporter.
+
+import { jsonObjects, parseJsonListOrEmpty } from '../../lib/json_list';
+import { getHost } from '../../platform/host';
+import { PreferenceStore, type StringKey } from '../../platform/preferences';
+import { EvidenceStore } from '../evidence_store';
+import { exportFile, type ExportFormat } from './export_files';
+import type { ExportTable } from './export_record';
+import { evidenceTable, mapTable } from './export_tables';
+
+export type ExportSubject = 'evidence' | 'map';
+
+function storedList(prefs: PreferenceStore, key: StringKey): Record<string, unknown>[] {
+  try {
+    return jsonObjects(parseJsonListOrEmpty(prefs.getString(key)));
+  } catch {
+    // A value kept with another type is as unreadable as damaged text: nothing to export.
+    return [];
+  }
+}
+
+async function tableOf(subject: ExportSubject): Promise<ExportTable> {
+  if (subject === 'evidence') return evidenceTable(await new EvidenceStore().loadAll());
+  const prefs = await PreferenceStore.open();
+  return mapTable(storedList(prefs, 'local_map_drells'), storedList(prefs, 'camera_reports'));
+}
+
+/** Builds the file and hands it out; gives its name and whether anything took it. */
+export async function shareRecords(
+  subject: ExportSubject,
+  format: ExportFormat,
+): Promise<{ name: string; taken: boolean }> {
+  const file = exportFile(await tableOf(subject), subject, format);
+  return { name: file.name, taken: await getHost().fileExporter.share(file) };
+}

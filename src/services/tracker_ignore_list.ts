@@ -1,0 +1,144 @@
+// Networks and beacons the user has said are their own ("This is mine / ignore"). The matcher, the
+// learner and the alerts all skip them. Kept as one JSON array under "ignored_trackers".
+
+import { SingleInstance } from '../lib/module_state';
+import { ChangeNotifier } from '../lib/change_notifier';
+import { isJsonObject, parseJsonList } from '../lib/json_list';
+import { nowLocalIso } from '../lib/local_time';
+import { errorText, logLine } from '../lib/log';
+import { PreferenceStore } from '../platform/preferences';
+import { normText, textForm } from './fingerprint_text';
+
+export type TrackerKind = 'wifi' | 'ble';
+
+/** What the user put on the list: the identity compared, and the name shown for it. */
+export interface TrackerIdentity {
+  kind: TrackerKind;
+  /** "ssid:…" or "bssid:…" for a network, "uuid:…" or "name:…" for a beacon. */
+  id: string;
+  label: string;
+}
+
+export interface IgnoredTracker extends TrackerIdentity {
+  ignoredAt: string;
+}
+
+const LIST_KEY = 'ignored_trackers';
+/** The name the matcher gives a network that broadcasts none; it names no network of its own. */
+const HIDDEN_NETWORK = 'Hidden Network';
+
+/** A scanned item, saved record or match; only its named keys are read. */
+type Item = object;
+
+function fieldOf(item: Item, key: string): unknown {
+  return (item as Record<string, unknown>)[key];
+}
+
+function networkIds(item: Item): TrackerIdentity[] {
+  const ssid = textForm(fieldOf(item, 'ssid')).trim();
+  const bssid = textForm(fieldOf(item, 'bssid')).trim().toUpperCase();
+  const ids: TrackerIdentity[] = [];
+  if (ssid !== HIDDEN_NETWORK && normText(ssid) !== '') {
+    ids.push({ kind: 'wifi', id: `ssid:${normText(ssid)}`, label: ssid });
+  }
+  if (bssid !== '') ids.push({ kind: 'wifi', id: `bssid:${bssid}`, label: bssid });
+  return ids;
+}
+
+function beaconIds(item: Item): TrackerIdentity[] {
+  const uuid = textForm(fieldOf(item, 'uuid')).replace(/-/g, '').trim().toUpperCase();
+  const name = textForm(fieldOf(item, 'name')).trim();
+  const ids: TrackerIdentity[] = [];
+  if (uuid !== '')
+    ids.push({ kind: 'ble', id: `uuid:${uuid}`, label: textForm(fieldOf(item, 'uuid')) });
+  if (normText(name) !== '') ids.push({ kind: 'ble', id: `name:${normText(name)}`, label: name });
+  return ids;
+}
+
+/** The identities a scanned item, saved record or match is known by: network ones first. */
+function identitiesOf(item: Item): TrackerIdentity[] {
+  return 'ssid' in item || 'bssid' in item ? networkIds(item) : beaconIds(item);
+}
+
+/**
+ * The identity "This is mine" puts on the list for an item: a network by its name (its address
+ * when it has none), a beacon by its UUID (its name when it has none). Null when it has neither.
+ */
+export function trackerIdentityOf(item: Item): TrackerIdentity | null {
+  return identitiesOf(item)[0] ?? null;
+}
+
+function readEntry(value: unknown): IgnoredTracker | null {
+  if (!isJsonObject(value)) return null;
+  const { kind, id, label, ignoredAt } = value;
+  if ((kind !== 'wifi' && kind !== 'ble') || typeof id !== 'string' || id === '') return null;
+  return { kind, id, label: textForm(label), ignoredAt: textForm(ignoredAt) };
+}
+
+export class TrackerIgnoreList extends ChangeNotifier {
+  private static readonly _instance = new SingleInstance<TrackerIgnoreList>();
+  private _entries: IgnoredTracker[] = [];
+  private _loaded = false;
+
+  private constructor() {
+    super();
+  }
+
+  static get instance(): TrackerIgnoreList {
+    return TrackerIgnoreList._instance.get(() => new TrackerIgnoreList());
+  }
+
+  /** Oldest first. */
+  get entries(): readonly IgnoredTracker[] {
+    return this._entries;
+  }
+
+  /**
+   * Reads the stored list once. Unreadable entries are left out (and logged by count), so one bad
+   * element never costs the others; text that is not a list at all reads as empty.
+   */
+  async load(): Promise<void> {
+    if (this._loaded) return;
+    try {
+      const prefs = await PreferenceStore.open();
+      const stored = parseJsonList(prefs.getString(LIST_KEY));
+      const entries = stored.map(readEntry).filter((entry) => entry !== null);
+      if (entries.length < stored.length) {
+        logLine(`Ignored trackers: skipped ${stored.length - entries.length} unreadable entries`);
+      }
+      this._entries = entries;
+    } catch (error) {
+      logLine(`Ignored trackers load failed: ${errorText(error)}`);
+    }
+    this._loaded = true;
+  }
+
+  /** Whether the user has said this network, beacon or match is theirs. */
+  ignores(item: Item): boolean {
+    if (this._entries.length === 0) return false;
+    return identitiesOf(item).some(({ id }) => this._entries.some((entry) => entry.id === id));
+  }
+
+  async ignore(identity: TrackerIdentity): Promise<void> {
+    await this.load();
+    if (this._entries.some((entry) => entry.id === identity.id)) return;
+    this._entries = [...this._entries, { ...identity, ignoredAt: nowLocalIso() }];
+    await this._save();
+  }
+
+  /** Takes an entry off the list: the network or beacon can be matched and learned again. */
+  async forget(id: string): Promise<void> {
+    await this.load();
+    const kept = this._entries.filter((entry) => entry.id !== id);
+    if (kept.length === this._entries.length) return;
+    this._entries = kept;
+    await this._save();
+  }
+
+  private async _save(): Promise<void> {
+    // Listeners hear the change at once; the store catches up in its own order.
+    this.notifyListeners();
+    const prefs = await PreferenceStore.open();
+    await prefs.setString(LIST_KEY, JSON.stringify(this._entries));
+  }
+}
