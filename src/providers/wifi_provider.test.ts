@@ -25,7 +25,6 @@ const bed = useScanBed(40.7, -74.0);
 let provider: WiFiProvider;
 
 beforeEach(() => {
-  TrackerIgnoreList.resetForTests();
   provider = new WiFiProvider();
 });
 

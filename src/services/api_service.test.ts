@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_LAB_NODE_URL, LEGACY_LAN_ADDRESS } from '../config';
 import { addLogSink } from '../lib/log';
@@ -134,10 +136,19 @@ describe('answers to the operations with a yes-or-no result', () => {
     ['submitLearnedWifi', (api) => api.submitLearnedWifi([]), 'Submit learned WiFi error: '],
   ];
 
-  it.each(operations)('%s succeeds on status 200 whatever the body', async (_, call) => {
-    server.handle(() => ({ status: 200, text: 'fine', contentType: 'text/plain' }));
-    expect(await call(await apiAt(server.baseUrl))).toBe(true);
-    expect(logs).toEqual([]);
+  describe.each(operations)('%s succeeds on status 200 whatever the body', (_, call) => {
+    it.each<[string, ScriptedAnswer]>([
+      ['plain text', { status: 200, text: 'fine', contentType: 'text/plain' }],
+      [
+        'a charset the app does not know',
+        { status: 200, text: '{"ok":true}', contentType: 'application/json; charset=x-martian' },
+      ],
+      ['bytes that are not UTF-8', { status: 200, text: Buffer.from([0xff, 0xfe, 0x00, 0xc3]) }],
+    ])('such as %s', async (__, answer) => {
+      server.handle(() => answer);
+      expect(await call(await apiAt(server.baseUrl))).toBe(true);
+      expect(logs).toEqual([]);
+    });
   });
 
   const refusals: [string, ScriptedAnswer][] = [
@@ -354,5 +365,82 @@ describe('time-outs', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await result).toEqual({ matches: [], error: 'No answer within 10 s' });
     expect(logs).toEqual(['Submit BLE Scan Error: No answer within 10 s']);
+  });
+});
+
+describe('answer size limits', () => {
+  /**
+   * A lab node that answers 200 and streams a body that never ends, as fast as the client reads,
+   * until the client goes away. Counts what it managed to write.
+   */
+  async function endlessAnswers(headers: Record<string, string> = {}) {
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const sent = { bytes: 0 };
+    const endless = createServer((req, res) => {
+      req.resume();
+      res.writeHead(200, { 'Content-Type': 'application/json', ...headers });
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk)) sent.bytes += chunk.length;
+      };
+      res.on('drain', pump);
+      pump();
+    });
+    await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
+    const { port } = endless.address() as AddressInfo;
+    return {
+      sent,
+      baseUrl: `http://127.0.0.1:${port}`,
+      close: () => {
+        endless.closeAllConnections();
+        return new Promise<void>((resolve) => endless.close(() => resolve()));
+      },
+    };
+  }
+
+  const MB = 1024 * 1024;
+  const limits: [string, (api: ApiService) => Promise<unknown>, number, string, unknown][] = [
+    ['testConnection', (api) => api.testConnection(), 64 * 1024, 'API Connection Error', false],
+    ['submitDrell', (api) => api.submitDrell({}), 64 * 1024, 'Submit Drell Error', false],
+    [
+      'submitBLEScan',
+      (api) => api.submitBLEScan({}),
+      MB,
+      'Submit BLE Scan Error',
+      { matches: [], error: 'The answer is larger than 1 MB' },
+    ],
+    [
+      'getSharedMap',
+      (api) => api.getSharedMap(32.7, -117.1),
+      32 * MB,
+      'Get Shared Map Error',
+      SharedMapPayload.empty,
+    ],
+  ];
+
+  it.each(limits)(
+    '%s stops reading an endless answer past its limit, as one error',
+    async (_, call, limit, prefix, failure) => {
+      const node = await endlessAnswers();
+      try {
+        expect(await call(await apiAt(node.baseUrl))).toEqual(failure);
+        const size = limit >= MB ? `${limit / MB} MB` : `${limit / 1024} KB`;
+        expect(logs).toEqual([`${prefix}: The answer is larger than ${size}`]);
+        // What was written before the client left is the limit and what the sockets buffer.
+        expect(node.sent.bytes).toBeLessThan(limit + 8 * MB);
+      } finally {
+        await node.close();
+      }
+    },
+  );
+
+  it('refuses an answer that declares more than the limit without waiting for it', async () => {
+    const node = await endlessAnswers({ 'Content-Length': String(3 * 1024 * MB) });
+    try {
+      expect(await (await apiAt(node.baseUrl)).getSharedMap()).toBe(SharedMapPayload.empty);
+      expect(logs).toEqual(['Get Shared Map Error: The answer is larger than 32 MB']);
+      expect(node.sent.bytes).toBeLessThan(8 * MB);
+    } finally {
+      await node.close();
+    }
   });
 });

@@ -15,21 +15,34 @@ export type JsonObject = Record<string, unknown>;
 /** A scan submission's answer: the lab node's own object, or one whose "error" says why not. */
 export type ScanAnswer = JsonObject;
 
-const TIMEOUT_MS = {
-  health: 5_000,
-  learned: 8_000,
-  scan: 10_000,
-  drell: 10_000,
-  sharedMap: 10_000,
-  camera: 20_000,
-} as const;
+/** One kind of request: how long it may take and how much answer it may bring. */
+interface Operation {
+  timeoutMs: number;
+  /** Reading stops here and the request counts as an error: a hostile answer is not held. */
+  maxAnswerBytes: number;
+}
+
+const KB = 1024;
+const MB = 1024 * KB;
+
+// Only the scans and the shared map read their answers; the others need the status alone. The
+// shared map's allowance holds some 150,000 points of ordinary size.
+const OPERATIONS = {
+  health: { timeoutMs: 5_000, maxAnswerBytes: 64 * KB },
+  learned: { timeoutMs: 8_000, maxAnswerBytes: 64 * KB },
+  scan: { timeoutMs: 10_000, maxAnswerBytes: 1 * MB },
+  drell: { timeoutMs: 10_000, maxAnswerBytes: 64 * KB },
+  sharedMap: { timeoutMs: 10_000, maxAnswerBytes: 32 * MB },
+  camera: { timeoutMs: 20_000, maxAnswerBytes: 64 * KB },
+} as const satisfies Record<string, Operation>;
 
 const SHARED_MAP_MILES = '25';
 
 interface Answer {
   status: number;
-  /** The decoded body; read only for status 200, where callers may need it. */
-  text: string | null;
+  /** The body as it arrived; read only for status 200, where callers may need it. */
+  bytes: Uint8Array | null;
+  contentType: string | null;
 }
 
 /** Stateless: every call reads the base URL from the preference store, so instances are cheap. */
@@ -59,7 +72,7 @@ export class ApiService {
       'GET',
       '/api/health',
       undefined,
-      TIMEOUT_MS.health,
+      OPERATIONS.health,
       'API Connection Error',
     );
   }
@@ -83,7 +96,7 @@ export class ApiService {
   }
 
   submitDrell(body: JsonObject): Promise<boolean> {
-    return this._accepted('POST', '/api/map/drells', body, TIMEOUT_MS.drell, 'Submit Drell Error');
+    return this._accepted('POST', '/api/map/drells', body, OPERATIONS.drell, 'Submit Drell Error');
   }
 
   submitCamera(body: JsonObject): Promise<boolean> {
@@ -91,7 +104,7 @@ export class ApiService {
       'POST',
       '/api/map/cameras',
       body,
-      TIMEOUT_MS.camera,
+      OPERATIONS.camera,
       'Submit Camera Error',
     );
   }
@@ -101,7 +114,7 @@ export class ApiService {
       'POST',
       '/api/fingerprints/learn',
       { fingerprints: list },
-      TIMEOUT_MS.learned,
+      OPERATIONS.learned,
       'Submit learned WiFi error',
     );
   }
@@ -118,10 +131,10 @@ export class ApiService {
         'GET',
         `/api/map/surveillance${query}`,
         undefined,
-        TIMEOUT_MS.sharedMap,
+        OPERATIONS.sharedMap,
       );
       if (answer.status !== 200) return SharedMapPayload.empty;
-      const json = readJsonObject(answer.text);
+      const json = readJsonObject(answer);
       const payload = new SharedMapPayload(
         readPointList(json, 'points'),
         readPointList(json, 'atlas'),
@@ -151,16 +164,19 @@ export class ApiService {
     return prefs.getString('serverUrl') ?? DEFAULT_LAB_NODE_URL;
   }
 
-  /** A request whose only result is whether the lab node took it with status 200. */
+  /**
+   * A request whose only result is whether the lab node took it with status 200. The body is still
+   * read to its end, within the time-out, but never decoded: its charset cannot matter.
+   */
   private async _accepted(
     method: 'GET' | 'POST',
     path: string,
     body: unknown,
-    timeoutMs: number,
+    operation: Operation,
     errorPrefix: string,
   ): Promise<boolean> {
     try {
-      const answer = await this._exchange(method, path, body, timeoutMs);
+      const answer = await this._exchange(method, path, body, operation);
       return answer.status === 200;
     } catch (error) {
       logLine(`${errorPrefix}: ${errorText(error)}`);
@@ -175,12 +191,12 @@ export class ApiService {
     errorPrefix: string,
   ): Promise<ScanAnswer> {
     try {
-      const answer = await this._exchange('POST', path, body, TIMEOUT_MS.scan);
+      const answer = await this._exchange('POST', path, body, OPERATIONS.scan);
       if (answer.status !== 200) {
         logLine(`${statusPrefix}: ${answer.status}`);
         return { matches: [], error: 'Submission failed' };
       }
-      return readJsonObject(answer.text);
+      return readJsonObject(answer);
     } catch (error) {
       logLine(`${errorPrefix}: ${errorText(error)}`);
       return { matches: [], error: errorText(error) };
@@ -196,7 +212,7 @@ export class ApiService {
     method: 'GET' | 'POST',
     path: string,
     body: unknown,
-    timeoutMs: number,
+    { timeoutMs, maxAnswerBytes }: Operation,
   ): Promise<Answer> {
     const url = requestUrl(await this._baseUrl(), path);
     const requestBody = body === undefined ? undefined : JSON.stringify(body);
@@ -212,12 +228,9 @@ export class ApiService {
         body: requestBody,
         signal: controller.signal,
       });
-      if (response.status !== 200) return { status: response.status, text: null };
-      const bytes = await response.arrayBuffer();
-      return {
-        status: response.status,
-        text: decodeBody(bytes, response.headers.get('Content-Type')),
-      };
+      const contentType = response.headers.get('Content-Type');
+      if (response.status !== 200) return { status: response.status, bytes: null, contentType };
+      return { status: 200, bytes: await readBody(response, maxAnswerBytes), contentType };
     } finally {
       clearTimeout(timer);
       controller.abort();
@@ -238,14 +251,47 @@ function requestUrl(baseUrl: string, path: string): string {
   return baseUrl + path;
 }
 
-/** Decodes by the charset the answer names; without one, UTF-8. */
-function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
-  return new TextDecoder(charset).decode(bytes);
+/** The whole body, or an error as soon as it passes the limit (declared or as it streams in). */
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('Content-Length') ?? 0);
+  if (declared > limit) throw answerTooLarge(limit);
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      // Not waited for: the request's abort drops the connection either way.
+      void reader.cancel().catch(() => undefined);
+      throw answerTooLarge(limit);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
-function readJsonObject(text: string | null): JsonObject {
-  const json: unknown = JSON.parse(text ?? '');
+function answerTooLarge(limit: number): Error {
+  const size = limit >= MB ? `${limit / MB} MB` : `${limit / KB} KB`;
+  return new Error(`The answer is larger than ${size}`);
+}
+
+/** Decodes by the charset the answer names; without one, UTF-8. */
+function answerText({ bytes, contentType }: Answer): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
+  return new TextDecoder(charset).decode(bytes ?? new Uint8Array(0));
+}
+
+function readJsonObject(answer: Answer): JsonObject {
+  const json: unknown = JSON.parse(answerText(answer));
   if (!isJsonObject(json)) throw new TypeError('The answer is not a JSON object');
   return json;
 }

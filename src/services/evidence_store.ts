@@ -1,5 +1,6 @@
 // The evidence log: where and when trackers were met, one JSON array under "evidence_log".
 
+import { ModuleState } from '../lib/module_state';
 import { mapDistanceM } from '../lib/geo';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { isJsonObject, parseJsonList } from '../lib/json_list';
@@ -38,11 +39,11 @@ interface TripMatch {
 // Every update rewrites the whole array after awaiting the store, so two overlapping updates
 // would lose one another's entry. Updates from every EvidenceStore object therefore run one at a
 // time, in the order they were asked for.
-let pendingUpdates: Promise<unknown> = Promise.resolve();
+const pendingUpdates = new ModuleState<Promise<unknown>>(() => Promise.resolve());
 
 function serialised<T>(update: () => Promise<T>): Promise<T> {
-  const run = pendingUpdates.then(update);
-  pendingUpdates = run.catch(() => undefined);
+  const run = pendingUpdates.value.then(update);
+  pendingUpdates.value = run.catch(() => undefined);
   return run;
 }
 

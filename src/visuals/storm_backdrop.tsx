@@ -1,49 +1,33 @@
 import { useRef, type ReactNode } from 'react';
+import './storm_backdrop.css';
 import { HV, cssColour } from '../theme/hv_theme';
 import { useCanvasAnimation } from './use_canvas_animation';
-import { BOLT_POINTS, lightningStrength, loopValue, stormClouds } from './visual_geometry';
+import { useDriftingClouds } from './drifting_clouds';
+import { BOLT_POINTS, lightningStrength, loopValue } from './visual_geometry';
 
-const DRIFT_MS = 18_000;
 const FLASH_MS = 900;
-const DRIFT_STEPS = 180;
 
-interface StormValues {
-  drift: number;
-  strength: number;
-  glow: boolean;
-}
-
-function paintStorm(
-  ctx: CanvasRenderingContext2D,
-  w: number,
-  h: number,
-  { drift, strength, glow }: StormValues,
-): void {
+function paintSky(ctx: CanvasRenderingContext2D, w: number, h: number): void {
   const sky = ctx.createLinearGradient(0, 0, 0, h);
   sky.addColorStop(0, cssColour(0xff050814));
   sky.addColorStop(0.5, cssColour(HV.background));
   sky.addColorStop(1, cssColour(HV.bar));
   ctx.fillStyle = sky;
   ctx.fillRect(0, 0, w, h);
+}
 
-  ctx.save();
-  ctx.filter = 'blur(18px)';
-  for (const cloud of stormClouds(w, h, drift)) {
-    ctx.fillStyle = cssColour(0xff1b2438, cloud.opacity);
-    ctx.beginPath();
-    ctx.ellipse(
-      cloud.left + cloud.width / 2,
-      cloud.top + cloud.height / 2,
-      cloud.width / 2,
-      cloud.height / 2,
-      0,
-      0,
-      Math.PI * 2,
-    );
-    ctx.fill();
-  }
-  ctx.restore();
+interface FlashValues {
+  strength: number;
+  glow: boolean;
+}
 
+/** What lies over the clouds: the lightning, then the centre glow. */
+function paintFlashAndGlow(
+  ctx: CanvasRenderingContext2D,
+  w: number,
+  h: number,
+  { strength, glow }: FlashValues,
+): void {
   if (strength > 0.05) {
     const bolt = () => {
       ctx.beginPath();
@@ -77,7 +61,11 @@ function paintStorm(
   }
 }
 
-/** The storm sky behind the intro and the dashboard: drifting clouds, optional lightning and glow. */
+/**
+ * The storm sky behind the intro and the dashboard: drifting clouds, optional lightning and glow.
+ * The sky is painted once per size, the clouds move as images, and the top layer repaints only
+ * when the lightning's strength or the glow changes.
+ */
 export function StormBackdrop({
   glow,
   lightning,
@@ -87,26 +75,33 @@ export function StormBackdrop({
   lightning: boolean;
   children?: ReactNode;
 }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const skyRef = useRef<HTMLCanvasElement>(null);
+  const cloudsRef = useRef<HTMLDivElement>(null);
+  const flashRef = useRef<HTMLCanvasElement>(null);
   useCanvasAnimation(
-    canvasRef,
+    skyRef,
+    { running: false, frame: () => null, paint: paintSky, same: () => true },
+    [],
+  );
+  useDriftingClouds(cloudsRef);
+  useCanvasAnimation(
+    flashRef,
     {
-      running: true,
-      frame: (now, sinceInputs) => ({
-        // The clouds creep a pixel or two a second: ten steps a second look smooth and spare the
-        // blur filter most frames.
-        drift: Math.round(loopValue(now, DRIFT_MS) * DRIFT_STEPS) / DRIFT_STEPS,
+      running: lightning,
+      frame: (_now, sinceInputs) => ({
         strength: lightning ? lightningStrength(loopValue(sinceInputs, FLASH_MS)) : 0,
         glow,
       }),
-      paint: paintStorm,
-      same: (a, b) => a.drift === b.drift && a.strength === b.strength && a.glow === b.glow,
+      paint: paintFlashAndGlow,
+      same: (a, b) => a.strength === b.strength && a.glow === b.glow,
     },
     [glow, lightning],
   );
   return (
     <div className="hv-storm">
-      <canvas ref={canvasRef} className="hv-canvas-layer" aria-hidden="true" />
+      <canvas ref={skyRef} className="hv-canvas-layer" aria-hidden="true" />
+      <div ref={cloudsRef} className="hv-canvas-layer hv-storm-clouds" aria-hidden="true" />
+      <canvas ref={flashRef} className="hv-canvas-layer" aria-hidden="true" />
       <div className="hv-storm-child">{children}</div>
     </div>
   );
