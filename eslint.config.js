@@ -37,6 +37,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'PropertyDefinition[static=true][key.name="_instance"]:not([value.callee.name="SingleInstance"])',
+          message:
+            'A single instance lives in a SingleInstance (lib/module_state), so tests start afresh.',
+        },
+        {
+          selector: 'MethodDefinition[static=true][key.name=/ForTests$/]',
+          message: 'The test setup forgets all module state; no class resets itself for tests.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,

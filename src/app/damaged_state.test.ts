@@ -10,12 +10,9 @@ import {
 } from '../platform/preferences';
 import { loadDashboardData } from '../screens/dashboard/dashboard_load';
 import { ApiService } from '../services/api_service';
-import { BLEScannerService } from '../services/ble_scanner_service';
 import { BrokerDeletionService } from '../services/broker_deletion_service';
 import { BrokerIdentity } from '../services/broker_records';
 import { DefenseJumbler } from '../services/defense_jumbler';
-import { DrellRecorder } from '../services/drell_recorder';
-import { NotificationService } from '../services/notification_service';
 import { OfflineScanQueue } from '../services/offline_scan_queue';
 import { OopsService } from '../services/oops_service';
 import {
@@ -23,7 +20,6 @@ import {
   startNewList,
   type ToolkitListKey,
 } from '../services/toolkit_list_recovery';
-import { WiFiScannerService } from '../services/wifi_scanner_service';
 import { FakeHost, fixAt } from '../testing/fake_host';
 import { TestHttpServer } from '../testing/http_server';
 import { createProviderRegistry } from './app_wiring';
@@ -64,30 +60,15 @@ async function settle<T>(work: Promise<T>): Promise<T> {
 
 const sentPaths = () => lab.requests.map((request) => request.path);
 
-function resetServices(): void {
-  for (const service of [
-    BLEScannerService,
-    WiFiScannerService,
-    DrellRecorder,
-    NotificationService,
-    DefenseJumbler,
-  ]) {
-    service.resetForTests();
-  }
-}
-
 beforeEach(async () => {
   setHost(new FakeHost());
-  resetServices();
   lab = await TestHttpServer.start();
   logs = [];
   removeSink = addLogSink((line) => logs.push(line));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
   removeSink();
-  resetServices();
   await lab.close();
 });
 
@@ -208,11 +189,6 @@ describe('the legal toolkit over a list of the wrong kind', () => {
     ['a number where a text belongs', '[{"id":7}]'],
     ['an element that is not an object', '["x"]'],
   ];
-
-  beforeEach(() => {
-    BrokerDeletionService.resetForTests();
-    OopsService.resetForTests();
-  });
 
   describe.each(lists)('"%s"', (key, load, stats, change) => {
     it.each(damage)(

@@ -1,4 +1,5 @@
 import { getHost } from '../platform/host';
+import { SingleInstance } from '../lib/module_state';
 import type { BleScanResult, Subscription } from '../platform/host';
 import { errorText, logLine } from '../lib/log';
 import { nowLocalIso } from '../lib/local_time';
@@ -107,7 +108,9 @@ export function recordBleScan(body: BleScanBody, matches: readonly MatchRecord[]
 
 /** BLE scanning: a 15-second radio scan every 30 seconds while continuous scanning is on. */
 export class BLEScannerService {
-  private static _instance: BLEScannerService | undefined;
+  private static readonly _instance = new SingleInstance<BLEScannerService>((scanner) => {
+    if (scanner._timer) clearInterval(scanner._timer);
+  });
   readonly api = new ApiService();
   readonly queue = new OfflineScanQueue();
   scanSubscription: Subscription | null = null;
@@ -120,19 +123,11 @@ export class BLEScannerService {
   private readonly _gate = new CycleGate();
 
   constructor() {
-    if (BLEScannerService._instance) return BLEScannerService._instance;
-    BLEScannerService._instance = this;
+    return BLEScannerService._instance.claim(this);
   }
 
   static get instance(): BLEScannerService {
-    return BLEScannerService._instance ?? new BLEScannerService();
-  }
-
-  /** Test-only: stop any timer and forget the single instance. */
-  static resetForTests(): void {
-    const current = BLEScannerService._instance;
-    if (current?._timer) clearInterval(current._timer);
-    BLEScannerService._instance = undefined;
+    return BLEScannerService._instance.get(() => new BLEScannerService());
   }
 
   async startContinuousScanning(

@@ -1,4 +1,5 @@
 import { getHost } from '../platform/host';
+import { SingleInstance } from '../lib/module_state';
 import type { WifiAccessPoint } from '../platform/host';
 import { errorText, logLine } from '../lib/log';
 import { nowLocalIso } from '../lib/local_time';
@@ -91,7 +92,9 @@ function sameNetwork(a: MatchRecord, b: MatchRecord): boolean {
 
 /** Wi-Fi scanning: one scan of the networks around the phone every 30 seconds while on. */
 export class WiFiScannerService {
-  private static _instance: WiFiScannerService | undefined;
+  private static readonly _instance = new SingleInstance<WiFiScannerService>((scanner) => {
+    if (scanner.scanTimer) clearInterval(scanner.scanTimer);
+  });
   readonly api = new ApiService();
   readonly queue = new OfflineScanQueue();
   scanTimer: ReturnType<typeof setInterval> | null = null;
@@ -102,19 +105,11 @@ export class WiFiScannerService {
   private readonly _gate = new CycleGate();
 
   constructor() {
-    if (WiFiScannerService._instance) return WiFiScannerService._instance;
-    WiFiScannerService._instance = this;
+    return WiFiScannerService._instance.claim(this);
   }
 
   static get instance(): WiFiScannerService {
-    return WiFiScannerService._instance ?? new WiFiScannerService();
-  }
-
-  /** Test-only: stop any timer and forget the single instance. */
-  static resetForTests(): void {
-    const current = WiFiScannerService._instance;
-    if (current?.scanTimer) clearInterval(current.scanTimer);
-    WiFiScannerService._instance = undefined;
+    return WiFiScannerService._instance.get(() => new WiFiScannerService());
   }
 
   async startContinuousScanning(

@@ -4,9 +4,11 @@ import { jsonObjects, parseJsonListOrEmpty } from '../../lib/json_list';
 import { getHost } from '../../platform/host';
 import { PreferenceStore, type StringKey } from '../../platform/preferences';
 import { EvidenceStore } from '../evidence_store';
-import { exportFile, type ExportFormat } from './export_files';
+import { datedFileName, exportFile, type ExportFormat } from './export_files';
 import type { ExportTable } from './export_record';
 import { evidenceTable, mapTable } from './export_tables';
+import { writeIcs } from './ics_writer';
+import type { RunningClock } from './legal_clocks';
 
 export type ExportSubject = 'evidence' | 'map';
 
@@ -23,6 +25,18 @@ async function tableOf(subject: ExportSubject): Promise<ExportTable> {
   if (subject === 'evidence') return evidenceTable(await new EvidenceStore().loadAll());
   const prefs = await PreferenceStore.open();
   return mapTable(storedList(prefs, 'local_map_drells'), storedList(prefs, 'camera_reports'));
+}
+
+/** One clock as an .ics file; importing it again updates the same calendar event. */
+export async function shareClockCalendar(
+  clock: RunningClock,
+): Promise<{ name: string; taken: boolean }> {
+  const file = {
+    name: datedFileName('deadline', 'ics'),
+    mimeType: 'text/calendar',
+    text: writeIcs([clock]),
+  };
+  return { name: file.name, taken: await getHost().fileExporter.share(file) };
 }
 
 /** Builds the file and hands it out; gives its name and whether anything took it. */
