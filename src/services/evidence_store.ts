@@ -2,6 +2,7 @@
 
 import { ModuleState } from '../lib/module_state';
 import { mapDistanceM } from '../lib/geo';
+import { ChangeNotifier } from '../lib/change_notifier';
 import { isJsonObject, parseJsonList } from '../lib/json_list';
 import { parseIsoDateTime } from '../lib/local_time';
 import { errorText, logLine } from '../lib/log';
@@ -47,6 +48,9 @@ function serialised<T>(update: () => Promise<T>): Promise<T> {
 }
 
 export class EvidenceStore {
+  /** Told after every write of the log, whichever EvidenceStore object made it. */
+  static readonly changes = new ChangeNotifier();
+
   /**
    * Every entry, oldest first. Text that is not a JSON list reads as empty; elements that are not
    * objects are left out. Either is logged.
@@ -163,6 +167,7 @@ export class EvidenceStore {
   private async _save(list: readonly StoredEvidence[]): Promise<void> {
     const prefs = await PreferenceStore.open();
     await prefs.setString(LOG_KEY, JSON.stringify(list));
+    EvidenceStore.changes.notifyListeners();
   }
 }
 
