@@ -46,6 +46,8 @@ export const PREFERENCE_KEYS = {
   broker_identity: 'string',
   oops_cases: 'string',
   drop_request: 'string',
+  reminderNotificationsEnabled: 'bool',
+  scheduled_reminders: 'string',
 } as const satisfies Record<string, PreferenceType>;
 
 const TYPE_NAMES: Record<PreferenceType, string> = {

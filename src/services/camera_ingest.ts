@@ -57,7 +57,7 @@ function cameraPoint(lat: number, lng: number, name: string, origin: string): Su
 }
 
 /** Throws on a damaged file, which then gives no cameras at all. */
-function readGeoJsonCameras(root: unknown): SurveillancePoint[] {
+export function readGeoJsonCameras(root: unknown): SurveillancePoint[] {
   const cameras: SurveillancePoint[] = [];
   for (const feature of geoJsonFeatures(root)) {
     if (!isJsonObject(feature) || !isJsonObject(feature.geometry)) continue;

@@ -172,3 +172,10 @@ export function readIcsStrict(text: string): IcsComponent {
 export function icsProperty(component: IcsComponent, name: string): string | undefined {
   return component.properties.find((p) => p.name === name)?.value;
 }
+
+/** An iCalendar DATE value ("20270203") as the local day's toDateString(). */
+export function parseIcsDay(value: string): string {
+  const m = /^(\d{4})(\d{2})(\d{2})$/.exec(value);
+  if (!m) throw new Error(`Not a DATE value: ${value}`);
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).toDateString();
+}

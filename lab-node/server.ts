@@ -1,0 +1,38 @@
+// Builds the lab node: the phones' API under /api and the owner's lab site under /lab, over one
+// store. Nothing a request needs is kept only in this process.
+
+import Fastify, { type FastifyInstance } from 'fastify';
+import { apiRoutes } from './api/api_routes';
+import { NodeMatcher } from './matching/node_matcher';
+import { labSite } from './site/lab_site';
+import type { LabStore } from './store/lab_store';
+import type { OwnerPassword } from './site/owner_password';
+
+export interface LabNodeOptions {
+  store: LabStore;
+  password: OwnerPassword;
+  origins: readonly string[];
+  /** Behind a reverse proxy: trust its X-Forwarded-* headers (HTTPS, client address). */
+  behindProxy?: boolean;
+  now?: () => number;
+  /** Sign-in attempts allowed per client address and minute. */
+  signInAttemptsPerMinute?: number;
+}
+
+export async function buildLabNode(options: LabNodeOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    trustProxy: options.behindProxy ?? false,
+    // Bodies are checked as they came: no type coercion, no dropped keys, no filled-in defaults.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+  const matcher = await NodeMatcher.load(options.store);
+  await app.register(apiRoutes, { store: options.store, matcher, origins: options.origins, now });
+  await app.register(labSite, {
+    store: options.store,
+    password: options.password,
+    now,
+    signInAttemptsPerMinute: options.signInAttemptsPerMinute ?? 5,
+  });
+  return app;
+}

@@ -1,0 +1,312 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildLabNode } from '../server';
+import { ownerPassword } from './owner_password';
+import {
+  startTestLabNode,
+  TEST_OWNER_PASSWORD,
+  testDataFile,
+  type TestLabNode,
+} from '../testing/test_lab_node';
+import { csvCell } from './drell_export';
+
+let node: TestLabNode;
+const data = testDataFile();
+beforeAll(async () => {
+  node = await startTestLabNode(data.file);
+});
+afterAll(async () => {
+  await node.stop();
+  data.remove();
+});
+
+function cookiesOf(answer: Response): string {
+  return answer.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
+}
+
+function form(fields: Record<string, string>): URLSearchParams {
+  return new URLSearchParams(fields);
+}
+
+function request(path: string, init: RequestInit & { cookie?: string } = {}) {
+  const headers = new Headers(init.headers);
+  if (init.cookie) headers.set('cookie', init.cookie);
+  return fetch(`${node.baseUrl}${path}`, { ...init, headers, redirect: 'manual' });
+}
+
+/** The sign-in form's cookie and token, as a browser would hold them. */
+async function signInForm(): Promise<{ cookie: string; csrf: string }> {
+  const page = await request('/lab/sign-in');
+  const csrf = /name="csrf" value="([^"]+)"/.exec(await page.text())![1]!;
+  return { cookie: cookiesOf(page), csrf };
+}
+
+async function signIn(): Promise<{ cookie: string; csrf: string }> {
+  const { cookie, csrf } = await signInForm();
+  const answer = await request('/lab/sign-in', {
+    method: 'POST',
+    cookie,
+    body: form({ csrf, password: TEST_OWNER_PASSWORD }),
+  });
+  expect(answer.status).toBe(303);
+  const session = cookiesOf(answer);
+  const page = await (await request('/lab', { cookie: session })).text();
+  return { cookie: session, csrf: /name="csrf" value="([^"]+)"/.exec(page)![1]! };
+}
+
+async function pendingReport(name: string): Promise<number> {
+  await node.store.storeOnce(
+    { route: '/api/map/cameras', contentHash: `${name}-${Math.random()}`, receivedAt: Date.now() },
+    {
+      kind: 'camera',
+      report: {
+        lat: 1,
+        lng: 2,
+        name,
+        note: null,
+        photo: new Uint8Array([0xff, 0xd8, 0xff]),
+        photoType: 'image/jpeg',
+      },
+    },
+    1,
+  );
+  return (await node.store.cameraReports('pending', 1))[0]!.id;
+}
+
+const PAGES = [
+  '/lab',
+  '/lab/activity',
+  '/lab/import',
+  '/lab/export/drells.csv',
+  '/lab/export/drells.geojson',
+];
+
+describe('the lab site refuses', () => {
+  it.each(PAGES)('the page %s without a session, sending the owner to sign in', async (path) => {
+    const answer = await request(path);
+    expect(answer.status).toBe(303);
+    expect(answer.headers.get('location')).toBe('/lab/sign-in');
+  });
+
+  it('every action and photo without a session, and changes nothing', async () => {
+    const id = await pendingReport('Unsigned');
+    for (const path of [
+      `/lab/reports/${id}/approve`,
+      `/lab/reports/${id}/reject`,
+      '/lab/sign-out',
+    ]) {
+      expect((await request(path, { method: 'POST', body: form({ csrf: 'x' }) })).status).toBe(403);
+    }
+    expect((await request(`/lab/reports/${id}/photo`)).status).toBe(303);
+    const upload = new FormData();
+    upload.set('csrf', 'x');
+    upload.set('layer', 'cameras');
+    upload.set('file', new Blob(['{}']), 'layer.geojson');
+    expect((await request('/lab/import', { method: 'POST', body: upload })).status).toBe(403);
+    expect((await node.store.cameraReports('pending', 10)).map((r) => r.id)).toContain(id);
+  });
+
+  it('a wrong password and a sign-in without its form token, starting no session', async () => {
+    const { cookie, csrf } = await signInForm();
+    const wrong = await request('/lab/sign-in', {
+      method: 'POST',
+      cookie,
+      body: form({ csrf, password: 'guess' }),
+    });
+    expect(wrong.status).toBe(401);
+    expect(await wrong.text()).toContain('Wrong password.');
+    expect(cookiesOf(wrong)).not.toContain('halvoren_lab_session');
+    const tokenless = await request('/lab/sign-in', {
+      method: 'POST',
+      cookie,
+      body: form({ password: TEST_OWNER_PASSWORD }),
+    });
+    expect(tokenless.status).toBe(403);
+    expect(cookiesOf(tokenless)).not.toContain('halvoren_lab_session');
+  });
+
+  it('actions of a signed-in owner that lack the CSRF token', async () => {
+    const { cookie } = await signIn();
+    const id = await pendingReport('Tokenless');
+    for (const body of [form({}), form({ csrf: 'forged' })]) {
+      const answer = await request(`/lab/reports/${id}/approve`, { method: 'POST', cookie, body });
+      expect(answer.status).toBe(403);
+    }
+    expect((await node.store.cameraReports('pending', 10)).map((r) => r.id)).toContain(id);
+  });
+});
+
+describe('the signed-in owner', () => {
+  it('reviews a pending report with its photo; a decided report cannot be decided again', async () => {
+    const { cookie, csrf } = await signIn();
+    const id = await pendingReport('Pole <b>by</b> the exit');
+    const list = await (await request('/lab', { cookie })).text();
+    expect(list).toContain('Pole &lt;b&gt;by&lt;/b&gt; the exit');
+    expect(list).not.toContain('<b>by</b>');
+    const photo = await request(`/lab/reports/${id}/photo`, { cookie });
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
+
+    const approve = await request(`/lab/reports/${id}/approve`, {
+      method: 'POST',
+      cookie,
+      body: form({ csrf }),
+    });
+    expect([approve.status, approve.headers.get('location')]).toEqual([303, '/lab?done=approved']);
+    expect((await node.store.cameraReports('approved', 10)).map((r) => r.id)).toContain(id);
+    const again = await request(`/lab/reports/${id}/reject`, {
+      method: 'POST',
+      cookie,
+      body: form({ csrf }),
+    });
+    expect(again.status).toBe(404);
+  });
+
+  it('sees recent activity with outside text escaped', async () => {
+    const { cookie } = await signIn();
+    await node.store.storeOnce(
+      { route: '/api/map/drells', contentHash: 'xss', receivedAt: Date.now() },
+      {
+        kind: 'drell',
+        drell: {
+          type: 'ble',
+          lat: 3,
+          lng: 4,
+          name: '<script>alert(1)</script>',
+          retailers: ['<script>alert(1)</script>'],
+          accuracy: null,
+        },
+      },
+      1,
+    );
+    const page = await (await request('/lab/activity', { cookie })).text();
+    expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(page).not.toContain('<script>');
+  });
+
+  it('imports a camera layer, counting what was read and skipped, and refuses a file that is no layer', async () => {
+    const { cookie, csrf } = await signIn();
+    const upload = (layer: string, text: string) => {
+      const body = new FormData();
+      body.set('csrf', csrf);
+      body.set('layer', layer);
+      body.set('file', new Blob([text], { type: 'application/geo+json' }), 'cams.geojson');
+      return request('/lab/import', { method: 'POST', cookie, body });
+    };
+    const layer = {
+      type: 'FeatureCollection',
+      features: [
+        {
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: [-117.16, 32.71] },
+          properties: { name: 'Gate cam', source: 'city' },
+        },
+        { type: 'Feature', geometry: { type: 'Point', coordinates: ['x', 1] }, properties: {} },
+        { type: 'Feature', geometry: { type: 'Point', coordinates: [500, 1] }, properties: {} },
+        {
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: [-117.2, 32.8] },
+          properties: { type: 'billboard', title: 'Sign' },
+        },
+      ],
+    };
+    const answer = await upload('cameras', JSON.stringify(layer));
+    expect(await answer.text()).toContain(
+      'Read 2 points into the camera layer from cams.geojson; skipped 2.',
+    );
+    expect(await node.store.layerPoints('cameras', 10)).toEqual([
+      expect.objectContaining({
+        type: 'alpr',
+        lat: 32.71,
+        lng: -117.16,
+        name: 'Gate cam',
+        details: expect.objectContaining({ source: 'city', kind: 'camera' }),
+      }),
+      expect.objectContaining({ type: 'alpr', name: 'Sign' }),
+    ]);
+    await upload('atlas', JSON.stringify(layer));
+    expect((await node.store.layerPoints('atlas', 10)).map((p) => p.type)).toEqual([
+      'landmark',
+      'billboard',
+    ]);
+
+    const bad = await (await upload('cameras', '[1, 2]')).text();
+    expect(bad).toContain('cams.geojson is not a GeoJSON layer');
+  });
+
+  it('exports the drells as GeoJSON and CSV, with spreadsheet formulas defused', async () => {
+    const { cookie } = await signIn();
+    const geo = await (await request('/lab/export/drells.geojson', { cookie })).json();
+    expect(geo.type).toBe('FeatureCollection');
+    expect(geo.features.length).toBe((await node.store.recentDrells(1000)).length);
+    const csv = await (await request('/lab/export/drells.csv', { cookie })).text();
+    expect(csv.split('\r\n')[0]).toBe('id,received,type,lat,lng,name,retailers,accuracy');
+    expect([csvCell('=HYPERLINK("x")'), csvCell('a,b'), csvCell(null), csvCell(-1)]).toEqual([
+      `"'=HYPERLINK(""x"")"`,
+      '"a,b"',
+      '',
+      '-1',
+    ]);
+  });
+
+  it('signs out, after which the old cookie opens nothing', async () => {
+    const { cookie, csrf } = await signIn();
+    await request('/lab/sign-out', { method: 'POST', cookie, body: form({ csrf }) });
+    expect((await request('/lab', { cookie })).status).toBe(303);
+  });
+});
+
+describe('sign-in protection', () => {
+  it('limits sign-in attempts per client', async () => {
+    const app = await buildLabNode({
+      store: node.store,
+      password: await ownerPassword(node.store, 'limited-pass', () => {}),
+      origins: [],
+      signInAttemptsPerMinute: 3,
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/lab/sign-in',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'password=guess',
+      });
+      statuses.push(answer.statusCode);
+    }
+    expect(statuses).toEqual([403, 403, 403, 429]);
+    await app.close();
+  });
+
+  it('marks the session cookie Secure behind an HTTPS proxy', async () => {
+    const app = await buildLabNode({
+      store: node.store,
+      password: await ownerPassword(node.store, 'proxy-pass', () => {}),
+      origins: [],
+      behindProxy: true,
+    });
+    const page = await app.inject({
+      url: '/lab/sign-in',
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    const token = /name="csrf" value="([^"]+)"/.exec(page.body)![1]!;
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/lab/sign-in',
+      headers: {
+        'x-forwarded-proto': 'https',
+        'content-type': 'application/x-www-form-urlencoded',
+        cookie: `halvoren_lab_sign_in=${token}`,
+      },
+      payload: form({ csrf: token, password: 'proxy-pass' }).toString(),
+    });
+    const session = [answer.headers['set-cookie']]
+      .flat()
+      .find((c) => c?.startsWith('halvoren_lab_session='));
+    expect(session).toMatch(/; Secure/);
+    expect(session).toMatch(/; HttpOnly/);
+    expect(session).toMatch(/; SameSite=Strict/);
+    await app.close();
+  });
+});

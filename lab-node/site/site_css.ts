@@ -1,0 +1,28 @@
+// The lab site's one style sheet, served as a file so the pages' policy can forbid inline styles.
+
+export const SITE_CSS = `
+:root { color-scheme: dark; font-family: system-ui, sans-serif; background: #0b1220; color: #e6edf7; }
+body { margin: 0; }
+header { display: flex; flex-wrap: wrap; gap: 1rem; align-items: center; padding: 0.75rem 1rem; background: #111a2e; }
+.brand { font-weight: 700; margin: 0; }
+nav { display: flex; gap: 0.75rem; flex: 1; }
+nav a { color: #9cc3ff; }
+nav a[aria-current="page"] { color: #fff; font-weight: 700; }
+main { padding: 1rem; max-width: 60rem; }
+main.narrow { max-width: 24rem; margin: 3rem auto; }
+article { border: 1px solid #2a3a5c; border-radius: 8px; padding: 1rem; margin: 1rem 0; }
+article img { max-width: 100%; max-height: 24rem; display: block; margin-bottom: 0.5rem; }
+article form { display: inline-block; margin-right: 0.5rem; }
+dl { display: grid; grid-template-columns: max-content 1fr; gap: 0.25rem 1rem; }
+dt { color: #9fb0c8; }
+dd { margin: 0; overflow-wrap: anywhere; }
+table { border-collapse: collapse; width: 100%; margin: 1rem 0; }
+caption { text-align: left; font-weight: 700; font-size: 1.2rem; padding: 0.5rem 0; }
+th, td { text-align: left; padding: 0.3rem 0.5rem; border-bottom: 1px solid #2a3a5c; overflow-wrap: anywhere; }
+label { display: block; margin: 0.75rem 0 0.25rem; }
+input, select, button { font: inherit; min-height: 44px; }
+button { padding: 0 1rem; border-radius: 6px; border: 0; background: #3b82f6; color: #fff; cursor: pointer; margin-top: 0.5rem; }
+[role="alert"] { color: #ff9b9b; }
+[role="status"] { color: #8fe3a8; }
+a { color: #9cc3ff; }
+`;

@@ -1,0 +1,62 @@
+import pg from 'pg';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  TEST_POSTGRES,
+  dropTestSchemas,
+  freshPostgresSchema,
+} from '../testing/postgres_test_database';
+import { labStoreCases } from './lab_store_cases';
+import { POSTGRES_MIGRATIONS } from './postgres_migrations';
+import { PostgresLabStore } from './postgres_store';
+
+describe.skipIf(!TEST_POSTGRES)('PostgreSQL store (HALVOREN_TEST_POSTGRES)', () => {
+  afterAll(dropTestSchemas);
+
+  labStoreCases('PostgreSQL', async () => PostgresLabStore.open(await freshPostgresSchema()));
+
+  it('migrates once when several nodes open one database at the same time, and again as a no-op', async () => {
+    const url = await freshPostgresSchema();
+    const stores = await Promise.all([1, 2, 3].map(() => PostgresLabStore.open(url)));
+    await Promise.all(stores.map((store) => store.close()));
+    await (await PostgresLabStore.open(url)).close();
+
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    const { rows } = await client.query<{ version: number }>(
+      'SELECT version FROM lab_schema_versions ORDER BY version',
+    );
+    await client.end();
+    expect(rows.map((row) => row.version)).toEqual(POSTGRES_MIGRATIONS.map((_, i) => i + 1));
+  });
+
+  it('claims a body sent to two nodes at once exactly once', async () => {
+    const url = await freshPostgresSchema();
+    const [a, b] = await Promise.all([PostgresLabStore.open(url), PostgresLabStore.open(url)]);
+    const drell = {
+      kind: 'drell' as const,
+      drell: { type: 'ble', lat: 1, lng: 2, name: 'Example Mart', retailers: [], accuracy: null },
+    };
+    const receipt = { route: '/api/map/drells', contentHash: 'same', receivedAt: 1_000 };
+    const claims = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).storeOnce(receipt, drell, 60_000)),
+    );
+    expect(claims.filter(Boolean)).toHaveLength(1);
+    expect(await a.recentDrells(10)).toHaveLength(1);
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it('answers the radius query through the position index', async () => {
+    const url = await freshPostgresSchema();
+    await (await PostgresLabStore.open(url)).close();
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    // An empty table makes a sequential scan cheapest; forbid it to see that the index serves.
+    await client.query('SET enable_seqscan = off');
+    const { rows } = await client.query<{ 'QUERY PLAN': string }>(
+      `EXPLAIN SELECT id FROM drells WHERE point(lng, lat) <@ box(point(1, 2), point(3, 4))`,
+    );
+    await client.end();
+    const plan = rows.map((row) => row['QUERY PLAN']).join('\n');
+    expect(plan).toMatch(/drells_by_position/);
+  });
+});

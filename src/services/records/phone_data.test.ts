@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setHost } from '../../platform/host';
+import {
+  MemoryPreferenceBackend,
+  PreferenceStore,
+  setPreferenceBackend,
+  type StoredValue,
+} from '../../platform/preferences';
+import { FakeHost } from '../../testing/fake_host';
+import { DefenseJumbler } from '../defense_jumbler';
+import { readBackupText } from './backup_file';
+import { eraseEverything, restoreBackup, shareBackup } from './phone_data';
+
+const IDENTITY =
+  '{"fullName":"Ada","email":"ada@example.com","phone":"","address":"","caResident":true}';
+
+const STORED: Record<string, StoredValue> = {
+  evidence_log: { type: 'string', value: '[{"retailers":["Acme, \\"Inc\\""],"sample":["👩‍👩‍👧"]}]' },
+  ble_totalScans: { type: 'int', value: 42 },
+  alertRadius: { type: 'double', value: 150.5 },
+  home_lat: { type: 'double', value: 100 },
+  notificationsEnabled: { type: 'bool', value: false },
+  serverUrl: { type: 'string', value: 'https://lab.example/\u202E' },
+  broker_identity: { type: 'string', value: IDENTITY },
+};
+
+let host: FakeHost;
+let backend: MemoryPreferenceBackend;
+
+beforeEach(() => {
+  host = new FakeHost();
+  setHost(host);
+  backend = new MemoryPreferenceBackend(STORED);
+  setPreferenceBackend(backend);
+});
+
+async function backupText(includeIdentity: boolean): Promise<string> {
+  const { taken } = await shareBackup(includeIdentity);
+  expect(taken).toBe(true);
+  const file = host.fileExporter.shared.at(-1);
+  expect(file?.name).toMatch(/^halvoren-backup-\d{4}-\d{2}-\d{2}\.json$/);
+  expect(file?.mimeType).toBe('application/json');
+  return file?.text ?? '';
+}
+
+function readOk(text: string) {
+  const reading = readBackupText(text);
+  if (!reading.ok) throw new Error(reading.reason);
+  return reading.backup;
+}
+
+describe('backup, erase, restore', () => {
+  it('gives back exactly the stored state, identity included when the user allowed it', async () => {
+    const text = await backupText(true);
+    const before = new Map(backend.values);
+    await eraseEverything();
+    expect(backend.values.size).toBe(0);
+    expect((await PreferenceStore.open()).getKeys()).toEqual([]);
+    await restoreBackup(readOk(text));
+    expect(backend.values).toEqual(before);
+  });
+
+  it('leaves the identity out unless ticked, and a restore keeps the identity already here', async () => {
+    const text = await backupText(false);
+    expect(text).not.toContain('ada@example.com');
+    const backup = readOk(text);
+    expect(backup.includesIdentity).toBe(false);
+    const prefs = await PreferenceStore.open();
+    await prefs.setInt('wifi_totalScans', 9);
+    await restoreBackup(backup);
+    expect(prefs.getString('broker_identity')).toBe(IDENTITY);
+    // A value the backup did not hold is gone: the phone holds what the backup holds.
+    expect(prefs.getInt('wifi_totalScans')).toBeUndefined();
+    expect(prefs.getInt('ble_totalScans')).toBe(42);
+  });
+
+  it('puts the phone’s own Bluetooth name back before erasing while defense mode rotates it', async () => {
+    host.defenseChannel.bluetoothName = 'Ada’s Pixel';
+    await DefenseJumbler.instance.start();
+    expect(host.defenseChannel.bluetoothName).toMatch(/^HV-/);
+    await eraseEverything();
+    expect(host.defenseChannel.bluetoothName).toBe('Ada’s Pixel');
+    expect(DefenseJumbler.instance.isRunning).toBe(false);
+  });
+});
+
+describe('a damaged backup', () => {
+  const good = () =>
+    ({
+      format: 'halvoren-backup',
+      formatVersion: 1,
+      appVersion: '6.44',
+      createdAt: '2026-12-20T10:00:00.000',
+      includesIdentity: false,
+      values: { ble_totalScans: { type: 'int', value: 1 } },
+    }) as Record<string, unknown>;
+  const withValues = (values: unknown) => JSON.stringify({ ...good(), values });
+
+  it.each([
+    ['text that is not JSON', '{"format": "halvoren-b', 'not JSON'],
+    [
+      'another kind of file',
+      JSON.stringify({ type: 'FeatureCollection' }),
+      'not a Halvoren backup',
+    ],
+    ['a newer format', JSON.stringify({ ...good(), formatVersion: 2 }), 'newer than this app'],
+    ['no values', JSON.stringify({ ...good(), values: [] }), 'list of values is missing'],
+    [
+      'an unknown key',
+      withValues({ __proto__x: { type: 'int', value: 1 } }),
+      '"__proto__x" is not a Halvoren setting',
+    ],
+    [
+      'a key of another type',
+      withValues({ ble_totalScans: { type: 'string', value: '1' } }),
+      '"ble_totalScans" should hold a whole number',
+    ],
+    [
+      'an integer that is not whole',
+      withValues({ ble_totalScans: { type: 'int', value: 1.5 } }),
+      'should hold a whole number',
+    ],
+    ['a bare value', withValues({ alertRadius: 100 }), '"alertRadius" should hold a number'],
+    [
+      'one good value before a bad one',
+      withValues({
+        ble_totalScans: { type: 'int', value: 7 },
+        alertRadius: { type: 'bool', value: true },
+      }),
+      '"alertRadius" should hold a number',
+    ],
+    [
+      'an identity it says it left out',
+      withValues({ broker_identity: { type: 'string', value: IDENTITY } }),
+      'identity',
+    ],
+  ])('is refused for %s, with the reason', (_label, text, reason) => {
+    const reading = readBackupText(text);
+    expect(reading.ok).toBe(false);
+    expect(reading.ok ? '' : reading.reason).toContain(reason);
+  });
+});
