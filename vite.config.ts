@@ -64,6 +64,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'lab-node/**/*.test.ts'],
     environment: 'node',
+    // Test files share modules; the setup resets all module state before each test instead.
+    isolate: false,
     restoreMocks: true,
     setupFiles: ['src/testing/setup.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },

@@ -4,18 +4,24 @@ import { addLogSink } from '../lib/log';
 import { setHost } from '../platform/host';
 import {
   MemoryPreferenceBackend,
+  PREFERENCE_KEYS,
   PreferenceStore,
   setPreferenceBackend,
+  type PreferenceKey,
   type StoredValue,
 } from '../platform/preferences';
 import { loadDashboardData } from '../screens/dashboard/dashboard_load';
 import { ApiService } from '../services/api_service';
-import { BLEScannerService } from '../services/ble_scanner_service';
+import { BrokerDeletionService } from '../services/broker_deletion_service';
+import { BrokerIdentity } from '../services/broker_records';
 import { DefenseJumbler } from '../services/defense_jumbler';
-import { DrellRecorder } from '../services/drell_recorder';
-import { NotificationService } from '../services/notification_service';
 import { OfflineScanQueue } from '../services/offline_scan_queue';
-import { WiFiScannerService } from '../services/wifi_scanner_service';
+import { OopsService } from '../services/oops_service';
+import {
+  damagedListText,
+  startNewList,
+  type ToolkitListKey,
+} from '../services/toolkit_list_recovery';
 import { FakeHost, fixAt } from '../testing/fake_host';
 import { TestHttpServer } from '../testing/http_server';
 import { createProviderRegistry } from './app_wiring';
@@ -56,30 +62,15 @@ async function settle<T>(work: Promise<T>): Promise<T> {
 
 const sentPaths = () => lab.requests.map((request) => request.path);
 
-function resetServices(): void {
-  for (const service of [
-    BLEScannerService,
-    WiFiScannerService,
-    DrellRecorder,
-    NotificationService,
-    DefenseJumbler,
-  ]) {
-    service.resetForTests();
-  }
-}
-
 beforeEach(async () => {
   setHost(new FakeHost());
-  resetServices();
   lab = await TestHttpServer.start();
   logs = [];
   removeSink = addLogSink((line) => logs.push(line));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
   removeSink();
-  resetServices();
   await lab.close();
 });
 
@@ -127,6 +118,39 @@ describe('the dashboard load over a damaged "lab_hits_need_clear"', () => {
   });
 });
 
+describe('the dashboard load over any damaged key', () => {
+  const wrongType = (key: PreferenceKey): StoredValue =>
+    PREFERENCE_KEYS[key] === 'string' ? flag(true) : text('12');
+  const cases: [PreferenceKey, StoredValue][] = (
+    Object.keys(PREFERENCE_KEYS) as PreferenceKey[]
+  ).flatMap((key) => [
+    [key, wrongType(key)] as [PreferenceKey, StoredValue],
+    ...(PREFERENCE_KEYS[key] === 'string'
+      ? (['{"not":"a list"}', '[7,null,"x"]', '[{"lat":"north"}]'].map((damaged) => [
+          key,
+          text(damaged),
+        ]) as [PreferenceKey, StoredValue][])
+      : []),
+  ]);
+  let registry: ProviderRegistry;
+
+  afterEach(() => registry.dispose());
+
+  it.each(cases)('under "%s" (%j) still runs to the graphs', async (key, damaged) => {
+    await startWith({
+      queued_shared_drells: text(JSON.stringify([{ id: 'waiting' }])),
+      [key]: damaged,
+    });
+    registry = createProviderRegistry();
+    const graphs = await loadDashboardData(registry, () => true);
+    expect(graphs?.counts).toBeDefined();
+    // The waiting drell goes out, unless the damage is to the address it goes to or to its queue.
+    if (key !== 'serverUrl' && key !== 'queued_shared_drells') {
+      expect(sentPaths()).toContain('/api/map/drells');
+    }
+  });
+});
+
 describe('the offline queue over a boolean under "queued_ble_scans"', () => {
   it('still flushes the other queues, and the next BLE entry replaces the damaged value', async () => {
     const prefs = await startWith({
@@ -162,5 +186,66 @@ describe('the lab node client over a string under "server_cutover_v642"', () => 
     } finally {
       await moved.close();
     }
+  });
+});
+
+describe('the legal toolkit over a list of the wrong kind', () => {
+  const identity = new BrokerIdentity({
+    fullName: 'Jordan Rivera',
+    email: 'jordan@example.org',
+    phone: '',
+    address: '',
+    caResident: true,
+  });
+  const brokers = () => BrokerDeletionService.instance;
+  const oops = () => OopsService.instance;
+
+  const lists: [
+    ToolkitListKey,
+    () => Promise<unknown[]>,
+    () => Promise<unknown>,
+    () => Promise<unknown[]>,
+  ][] = [
+    [
+      'broker_deletion_requests',
+      () => brokers().loadRequests(),
+      () => brokers().getStats(),
+      () => brokers().generatePack(identity),
+    ],
+    [
+      'oops_cases',
+      () => oops().loadCases(),
+      () => oops().getStats(),
+      () => oops().addCompany('Target', '', identity, ''),
+    ],
+  ];
+  const damage: [string, string][] = [
+    ['an object instead of a list', '{"id":"x"}'],
+    ['a number where a text belongs', '[{"id":7}]'],
+    ['an element that is not an object', '["x"]'],
+  ];
+
+  describe.each(lists)('"%s"', (key, load, stats, change) => {
+    it.each(damage)(
+      'holding %s keeps failing, gives its text to copy, and works again on a new list',
+      async (_, damaged) => {
+        await startWith({ [key]: text(damaged) });
+        await expect(load()).rejects.toThrow();
+        await expect(stats()).rejects.toThrow();
+        await expect(change()).rejects.toThrow();
+        expect(await damagedListText(key, load)).toBe(damaged);
+
+        await startNewList(key);
+        expect(await damagedListText(key, load)).toBeNull();
+        await expect(stats()).resolves.toBeDefined();
+        expect((await change()).length).toBeGreaterThan(0);
+        expect((await load()).length).toBeGreaterThan(0);
+      },
+    );
+  });
+
+  it('a sound list is never offered as damaged', async () => {
+    await startWith({ oops_cases: text('[]') });
+    expect(await damagedListText('oops_cases', () => oops().loadCases())).toBeNull();
   });
 });

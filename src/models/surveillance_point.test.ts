@@ -100,6 +100,18 @@ describe('SurveillancePoint JSON', () => {
     expect(() => SurveillancePoint.listFromJson({ points: [] })).toThrow(TypeError);
   });
 
+  it('reads the readable entries of a list in order and counts the others', () => {
+    const good = { type: 'ble', lat: 1, lng: 2, name: 'a' };
+    const { points, skipped } = SurveillancePoint.readableFromJson([
+      good,
+      { ...good, lat: '1' },
+      null,
+      { ...good, name: 'b' },
+    ]);
+    expect(points.map((p) => p.name)).toEqual(['a', 'b']);
+    expect(skipped).toBe(2);
+  });
+
   it('keeps its own copy of the details it was given', () => {
     const details: Record<string, unknown> = { source: 'local' };
     const point = new SurveillancePoint({ type: 'ble', lat: 0, lng: 0, name: '', details });

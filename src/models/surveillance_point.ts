@@ -65,9 +65,9 @@ export class SurveillancePoint {
     this.lat = lat;
     this.lng = lng;
     this.name = name;
-    // The point keeps its own copy, so a caller changing its map later changes nothing here.
-    this.details = Object.freeze({ ...details });
-    Object.freeze(this);
+    // The point keeps its own copy, so a caller changing its map later changes nothing here. The
+    // fields are read-only by type; freezing would cost every one of a large map's points.
+    this.details = { ...details };
   }
 
   /**
@@ -91,6 +91,23 @@ export class SurveillancePoint {
     return json.map((entry) => SurveillancePoint.fromJson(entry));
   }
 
+  /** Reads the entries of a list that can be read, in order, and counts the ones that cannot. */
+  static readableFromJson(json: readonly unknown[]): {
+    points: SurveillancePoint[];
+    skipped: number;
+  } {
+    const points: SurveillancePoint[] = [];
+    let skipped = 0;
+    for (const entry of json) {
+      try {
+        points.push(SurveillancePoint.fromJson(entry));
+      } catch {
+        skipped++;
+      }
+    }
+    return { points, skipped };
+  }
+
   toJson(): SurveillancePointJson {
     return {
       type: this.type,
@@ -111,10 +128,17 @@ export class SurveillancePoint {
   }
 }
 
-/** The lab node's shared map: shared points, atlas points and the node's cameras. */
+/**
+ * The lab node's shared map: shared points, atlas points and the node's cameras. It holds the lists
+ * it is given, which its maker builds fresh for it: a copy would double a large map.
+ */
 export class SharedMapPayload {
   /** Stands for a fetch that gave nothing. */
-  static readonly empty = new SharedMapPayload([], [], []);
+  static readonly empty = new SharedMapPayload(
+    Object.freeze([]),
+    Object.freeze([]),
+    Object.freeze([]),
+  );
 
   readonly points: readonly SurveillancePoint[];
   readonly atlas: readonly SurveillancePoint[];
@@ -125,10 +149,9 @@ export class SharedMapPayload {
     atlas: readonly SurveillancePoint[],
     cameras: readonly SurveillancePoint[],
   ) {
-    this.points = Object.freeze([...points]);
-    this.atlas = Object.freeze([...atlas]);
-    this.cameras = Object.freeze([...cameras]);
-    Object.freeze(this);
+    this.points = points;
+    this.atlas = atlas;
+    this.cameras = cameras;
   }
 }
 

@@ -12,6 +12,7 @@ import { EvidenceStore } from '../services/evidence_store';
 import { setHost } from '../platform/host';
 import { FakeHost } from '../testing/fake_host';
 import { TestHttpServer, type RecordedRequest } from '../testing/http_server';
+import { LOCAL_POINT_LIMIT } from './surveillance/local_discovery';
 import { SurveillanceProvider } from './surveillance_provider';
 
 const DEGREES_PER_METRE_NORTH = 1 / (6_371_000 * 0.017453292519943295);
@@ -192,6 +193,55 @@ describe('local discoveries', () => {
   });
 });
 
+describe('stored local drells', () => {
+  it('keep the readable points when some cannot be read, and log how many were skipped', async () => {
+    await clearAlreadyDone();
+    lab.healthy = false;
+    const stored = [
+      pointJson('wifi', 1, 2, 'Good'),
+      { type: 'wifi', lat: '32.7', lng: 2 },
+      'not a point',
+      pointJson('ble', 3, 4, 'Also good'),
+    ];
+    await (await prefs()).setString('local_map_drells', JSON.stringify(stored));
+    await provider.initialize();
+
+    expect(provider.localPoints.map((p) => p.name)).toEqual(['Good', 'Also good']);
+    expect(lines).toContain('⚠️ Skipped 2 unreadable local map drells');
+    expect(lines).toContain('📍 Loaded 2 local map drells');
+  });
+
+  it('that are not JSON are logged and read as nothing', async () => {
+    await clearAlreadyDone();
+    lab.healthy = false;
+    await (await prefs()).setString('local_map_drells', '[{"type":');
+    await provider.initialize();
+
+    expect(provider.localPoints).toEqual([]);
+    expect(lines.filter((l) => l.startsWith('Error loading local map drells: '))).toHaveLength(1);
+  });
+
+  it(`are kept to ${LOCAL_POINT_LIMIT}: a new spot drops the oldest, and the log says which`, async () => {
+    await clearAlreadyDone();
+    lab.healthy = false;
+    const stored = Array.from({ length: LOCAL_POINT_LIMIT }, (_, i) =>
+      pointJson('wifi', ...north(i * 100), `Spot ${i}`, { firstSeen: '2026-05-01T10:00:00.000' }),
+    );
+    await (await prefs()).setString('local_map_drells', JSON.stringify(stored));
+    await provider.initialize();
+    provider.addLocalDiscovery('Newest', 1, 'ble', ...north(-1000));
+
+    expect(provider.localPoints).toHaveLength(LOCAL_POINT_LIMIT);
+    expect(provider.localPoints[0]?.name).toBe('Spot 1');
+    expect(provider.localPoints.at(-1)?.name).toBe('Newest');
+    expect(lines.find((l) => l.startsWith('⚠️ Map keeps'))).toMatch(
+      new RegExp(
+        `^⚠️ Map keeps ${LOCAL_POINT_LIMIT} local drells: dropped the oldest, "Spot 0" first seen \\d{4}-`,
+      ),
+    );
+  });
+});
+
 describe('the shared map', () => {
   it('shows a local hit near a shared point once, as the shared one', async () => {
     lab.map.points = [pointJson('wifi', ...north(0), 'Shared')];
@@ -328,23 +378,16 @@ describe('the lab node caches', () => {
     expect(store.getString('cached_cameras')).toBe('[]');
   });
 
-  it.each([
-    ['cached_shared_drells', 'Error loading cached map points: '],
-    ['local_map_drells', 'Error loading local map drells: '],
-  ] as const)(
-    '%s with a point whose "lat" is text is logged and read as nothing',
-    async (key, line) => {
-      await clearAlreadyDone();
-      lab.healthy = false;
-      const stored = [pointJson('wifi', 1, 2, 'Good'), { type: 'wifi', lat: '32.7', lng: 2 }];
-      await (await prefs()).setString(key, JSON.stringify(stored));
-      await provider.initialize();
+  it('with a point whose "lat" is text are logged and read as nothing', async () => {
+    await clearAlreadyDone();
+    lab.healthy = false;
+    const stored = [pointJson('wifi', 1, 2, 'Good'), { type: 'wifi', lat: '32.7', lng: 2 }];
+    await (await prefs()).setString('cached_shared_drells', JSON.stringify(stored));
+    await provider.initialize();
 
-      expect(provider.sharedPoints).toEqual([]);
-      expect(provider.localPoints).toEqual([]);
-      expect(lines.filter((l) => l.startsWith(line))).toHaveLength(1);
-    },
-  );
+    expect(provider.sharedPoints).toEqual([]);
+    expect(lines.filter((l) => l.startsWith('Error loading cached map points: '))).toHaveLength(1);
+  });
 
   it('send the last known position with the shared-map request', async () => {
     const store = await prefs();

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { IonAccordionGroup, IonButton } from '@ionic/react';
 import { errorText, logLine } from '../lib/log';
 import { BrokerDeletionService } from '../services/broker_deletion_service';
 import { BrokerIdentity, type BrokerRequest } from '../services/broker_records';
+import { ReminderService } from '../services/records/reminder_service';
 import { HvPanel, HvSection } from '../visuals/hv_panel';
 import { IdentityForm, IdentitySummary, type IdentityDraft } from './legal/broker_identity_card';
 import {
@@ -16,8 +17,10 @@ import {
   requestChips,
   showsIdentityForm,
 } from './legal/broker_texts';
+import { DamagedListCard } from './legal/damaged_list_card';
 import { copyText, openWebPage } from './legal/outside_actions';
 import { ToolkitPage } from './legal/toolkit_page';
+import { useDamagedList } from './legal/use_damaged_list';
 import { useDialog } from './legal/use_dialog';
 import { useShownMessageBar, useStillShown } from './legal/use_still_shown';
 import './legal/legal.css';
@@ -35,6 +38,9 @@ export function BrokerDeletionScreen({ onClose }: { onClose: () => void }) {
   const [busy, setBusy] = useState(false);
   const [editing, setEditing] = useState(true);
   const [requests, setRequests] = useState<BrokerRequest[]>([]);
+  const loadRequests = useCallback(() => service.loadRequests(), [service]);
+  const damaged = useDamagedList('broker_deletion_requests', loadRequests, stillShown);
+  const { checkAfterFailure, loadRound } = damaged;
 
   useEffect(() => {
     void (async () => {
@@ -47,11 +53,12 @@ export function BrokerDeletionScreen({ onClose }: { onClose: () => void }) {
         setEditing(stored.length === 0 || identity.fullName === '');
       } catch (e) {
         logLine(`❌ Could not load the broker requests: ${errorText(e)}`);
+        await checkAfterFailure();
       } finally {
         if (stillShown()) setLoading(false);
       }
     })();
-  }, [service, stillShown]);
+  }, [service, stillShown, checkAfterFailure, loadRound]);
 
   const generate = async () => {
     const identity = new BrokerIdentity(draft);
@@ -87,6 +94,7 @@ export function BrokerDeletionScreen({ onClose }: { onClose: () => void }) {
   };
 
   const keepList = (list: BrokerRequest[]) => {
+    void ReminderService.instance.sync();
     if (stillShown()) setRequests(list);
   };
 
@@ -139,6 +147,14 @@ export function BrokerDeletionScreen({ onClose }: { onClose: () => void }) {
           with Acxiom or anyone else for you.
         </p>
       </HvPanel>
+      {damaged.damagedText !== null && (
+        <DamagedListCard
+          what="broker requests"
+          damagedText={damaged.damagedText}
+          onStartNewList={damaged.startNew}
+          show={show}
+        />
+      )}
       {showsIdentityForm(editing, draft.fullName) ? (
         <IdentityForm draft={draft} onChange={setDraft} />
       ) : (

@@ -1,15 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { IonAccordionGroup, IonButton, IonIcon } from '@ionic/react';
 import { personAdd } from 'ionicons/icons';
 import { errorText, logLine } from '../lib/log';
 import { BrokerDeletionService } from '../services/broker_deletion_service';
 import { BrokerIdentity } from '../services/broker_records';
 import { OopsService, type OopsCase } from '../services/oops_service';
+import { ReminderService } from '../services/records/reminder_service';
 import { HvPanel } from '../visuals/hv_panel';
 import { OopsCaseCard, type CaseActions } from './legal/oops_case_card';
 import { emailOpenedMessage, pullButtonLabel, pulledMessage } from './legal/oops_texts';
+import { DamagedListCard } from './legal/damaged_list_card';
 import { copyText, openWebPage } from './legal/outside_actions';
 import { ToolkitPage } from './legal/toolkit_page';
+import { useDamagedList } from './legal/use_damaged_list';
 import { dialogText, useDialog } from './legal/use_dialog';
 import { useShownMessageBar, useStillShown } from './legal/use_still_shown';
 import './legal/legal.css';
@@ -25,6 +28,9 @@ export function OopsScreen({ onClose }: { onClose: () => void }) {
   const [cases, setCases] = useState<OopsCase[]>([]);
   // Read once when the screen opens: import and add use this copy.
   const [identity, setIdentity] = useState(BrokerIdentity.empty);
+  const loadCases = useCallback(() => service.loadCases(), [service]);
+  const damaged = useDamagedList('oops_cases', loadCases, stillShown);
+  const { checkAfterFailure, loadRound } = damaged;
 
   useEffect(() => {
     void (async () => {
@@ -36,13 +42,15 @@ export function OopsScreen({ onClose }: { onClose: () => void }) {
         setCases(loaded);
       } catch (e) {
         logLine(`❌ Could not load the opt-out cases: ${errorText(e)}`);
+        await checkAfterFailure();
       } finally {
         if (stillShown()) setLoading(false);
       }
     })();
-  }, [service, stillShown]);
+  }, [service, stillShown, checkAfterFailure, loadRound]);
 
   const keepList = (list: OopsCase[]) => {
+    void ReminderService.instance.sync();
     if (stillShown()) setCases(list);
   };
 
@@ -157,6 +165,14 @@ export function OopsScreen({ onClose }: { onClose: () => void }) {
           in Brave, Firefox, or a Chrome extension if you want the browser signal too.
         </p>
       </HvPanel>
+      {damaged.damagedText !== null && (
+        <DamagedListCard
+          what="opt-out cases"
+          damagedText={damaged.damagedText}
+          onStartNewList={damaged.startNew}
+          show={show}
+        />
+      )}
       <IonButton
         expand="block"
         className="hv-legal-big hv-legal-caution"

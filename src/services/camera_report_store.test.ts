@@ -9,7 +9,7 @@ import {
   type StoredValue,
 } from '../platform/preferences';
 import { FakeHost } from '../testing/fake_host';
-import { CameraReportStore, cameraReportBody } from './camera_report_store';
+import { CAMERA_PIN_LIMIT, CameraReportStore, cameraReportBody } from './camera_report_store';
 
 const MOMENT = new Date(2026, 4, 1, 14, 3, 22, 123);
 
@@ -86,6 +86,26 @@ describe('CameraReportStore.add', () => {
       Array.from({ length: 20 }, (_, i) => `pin ${i}`),
     );
     expect(new Set(pins.map((pin) => pin['id'])).size).toBe(20);
+  });
+
+  it('at the limit drops the oldest pin, and says which', async () => {
+    const stored = Array.from({ length: CAMERA_PIN_LIMIT }, (_, i) => ({
+      id: `cam_${i}`,
+      createdAt: `2026-01-01T00:00:${String(i % 60).padStart(2, '0')}.000`,
+    }));
+    await (await PreferenceStore.open()).setString('camera_reports', JSON.stringify(stored));
+    const logs: string[] = [];
+    const removeSink = addLogSink((line) => logs.push(line));
+    await CameraReportStore.add('newest', 'n.jpg', 1, 2);
+    removeSink();
+
+    const pins = await CameraReportStore.loadRaw();
+    expect(pins).toHaveLength(CAMERA_PIN_LIMIT);
+    expect(pins[0]?.['id']).toBe('cam_1');
+    expect(pins.at(-1)?.['note']).toBe('newest');
+    expect(logs).toContain(
+      `⚠️ Phone keeps ${CAMERA_PIN_LIMIT} camera pins: dropped the oldest, cam_0 from 2026-01-01T00:00:00.000`,
+    );
   });
 
   it('still gives the point, and logs, when the pin cannot be saved', async () => {

@@ -1,4 +1,5 @@
 import { jsonObjects, parseJsonListOrEmpty } from '../lib/json_list';
+import { ModuleState } from '../lib/module_state';
 import { errorText, logLine } from '../lib/log';
 import { toLocalIso } from '../lib/local_time';
 import { SurveillancePoint } from '../models/surveillance_point';
@@ -6,10 +7,15 @@ import { PreferenceStore } from '../platform/preferences';
 import { readPhotoBase64 } from './photo_gps';
 
 const CAMERA_NAME = 'Flock Camera';
+/**
+ * The most pins kept on the phone. At the limit the oldest pin's record goes, and the log names it;
+ * its report was already sent or queued, so only the phone's own copy is lost.
+ */
+export const CAMERA_PIN_LIMIT = 1_000;
 const EMPTY_NOTE_TEXT = 'You pinned this. The phone did not hear it.';
 
 /** One stored camera pin, keys in their stored order. */
-export interface StoredCameraPin {
+export type StoredCameraPin = {
   id: string;
   lat: number;
   lng: number;
@@ -17,7 +23,7 @@ export interface StoredCameraPin {
   note: string;
   photo: string;
   createdAt: string;
-}
+};
 
 /** The report sent to the lab node for a pin. The note, id and time stay on the phone. */
 export interface CameraReportBody {
@@ -48,7 +54,7 @@ function uniqueMoment(pins: readonly Record<string, unknown>[]): number {
 /** The user's camera pins, kept on the phone under "camera_reports", oldest first. */
 export class CameraReportStore {
   // Adds run one at a time: each reads the list the previous one wrote, so none loses a pin.
-  private static _adds: Promise<unknown> = Promise.resolve();
+  private static readonly _adds = new ModuleState<Promise<unknown>>(() => Promise.resolve());
 
   /** The stored pins; an absent, empty or unreadable value is an empty list. */
   static async loadRaw(): Promise<Record<string, unknown>[]> {
@@ -57,10 +63,10 @@ export class CameraReportStore {
 
   /** Stores a new pin and gives its camera point (which is not put on any map list). */
   static add(note: string, photo: string, lat: number, lng: number): Promise<SurveillancePoint> {
-    const adding = CameraReportStore._adds.then(() =>
+    const adding = CameraReportStore._adds.value.then(() =>
       CameraReportStore._add(note.trim(), photo, lat, lng),
     );
-    CameraReportStore._adds = adding.catch(() => undefined);
+    CameraReportStore._adds.value = adding.catch(() => undefined);
     return adding;
   }
 
@@ -83,7 +89,7 @@ export class CameraReportStore {
         photo,
         createdAt: toLocalIso(new Date(moment)),
       };
-      await prefs.setString('camera_reports', JSON.stringify([...pins, pin]));
+      await prefs.setString('camera_reports', JSON.stringify(withinLimit([...pins, pin])));
     } catch (e) {
       // The report to the lab node still goes out; only the phone's own copy is missing.
       logLine(`Could not save camera pin: ${errorText(e)}`);
@@ -101,6 +107,18 @@ export class CameraReportStore {
       },
     });
   }
+}
+
+function withinLimit(pins: Record<string, unknown>[]): Record<string, unknown>[] {
+  const excess = pins.length - CAMERA_PIN_LIMIT;
+  if (excess <= 0) return pins;
+  for (const dropped of pins.slice(0, excess)) {
+    logLine(
+      `⚠️ Phone keeps ${CAMERA_PIN_LIMIT} camera pins: dropped the oldest, ` +
+        `${String(dropped['id'])} from ${String(dropped['createdAt'])}`,
+    );
+  }
+  return pins.slice(excess);
 }
 
 /** The lab node's report body for a pin, with the photo when its file can be read. */

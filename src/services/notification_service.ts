@@ -1,4 +1,5 @@
 import { getHost } from '../platform/host';
+import { SingleInstance } from '../lib/module_state';
 import type { NotificationChannel, NotificationRequest, Notifications } from '../platform/host';
 import { PreferenceStore } from '../platform/preferences';
 import { logLine } from '../lib/log';
@@ -39,23 +40,17 @@ const TRACKER_PRESENTATION = { alert: true, badge: true, sound: true };
 
 /** The phone notifications of the app, behind the user's "notificationsEnabled" setting. */
 export class NotificationService {
-  private static _instance: NotificationService | undefined;
+  private static readonly _instance = new SingleInstance<NotificationService>();
   initialized = false;
   // Two callers may start initialisation together; they share the one preparation.
   private _initializing: Promise<void> | null = null;
 
   constructor() {
-    if (NotificationService._instance) return NotificationService._instance;
-    NotificationService._instance = this;
+    return NotificationService._instance.claim(this);
   }
 
   static get instance(): NotificationService {
-    return NotificationService._instance ?? new NotificationService();
-  }
-
-  /** Test-only: forget the single instance so the next use starts uninitialised. */
-  static resetForTests(): void {
-    NotificationService._instance = undefined;
+    return NotificationService._instance.get(() => new NotificationService());
   }
 
   private get _notifications(): Notifications {

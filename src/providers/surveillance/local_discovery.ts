@@ -1,8 +1,15 @@
 // How a hit recorded on this phone joins the local points.
 
 import { mapDistanceM } from '../../lib/geo';
+import { logLine } from '../../lib/log';
 import { SurveillancePoint } from '../../models/surveillance_point';
 import { SAME_SPOT_M } from './map_layers';
+
+/**
+ * The most local points kept. Every hit scans them and the whole list is written back, so the list
+ * is bounded; at the limit the oldest spot (first discovered) goes, and the log says which.
+ */
+export const LOCAL_POINT_LIMIT = 5_000;
 
 export interface LocalDiscovery {
   name: string;
@@ -33,7 +40,7 @@ export function withLocalDiscovery(
       name,
       details: { trackers, source: 'local', firstSeen: now },
     });
-    return [...points, point];
+    return withinLimit([...points, point]);
   }
   const merged = new SurveillancePoint({
     type,
@@ -48,6 +55,18 @@ export function withLocalDiscovery(
     },
   });
   return points.map((point, i) => (i === index ? merged : point));
+}
+
+function withinLimit(points: SurveillancePoint[]): SurveillancePoint[] {
+  const excess = points.length - LOCAL_POINT_LIMIT;
+  if (excess <= 0) return points;
+  for (const dropped of points.slice(0, excess)) {
+    logLine(
+      `⚠️ Map keeps ${LOCAL_POINT_LIMIT} local drells: dropped the oldest, "${dropped.name}" ` +
+        `first seen ${String(dropped.details.firstSeen ?? 'unknown')}`,
+    );
+  }
+  return points.slice(excess);
 }
 
 /** A stored tracker count: a number taken as an integer, 0 when absent or of another kind. */

@@ -29,13 +29,17 @@ export async function loadCachedMap(): Promise<CachedMap> {
   return cached;
 }
 
-/** The stored local points, or null when there are none or they cannot be read. */
+/**
+ * The stored local points, or null when there are none or the list cannot be read. An entry that
+ * cannot be read is skipped and counted: the user's other hits stay on the map.
+ */
 export async function loadLocalPoints(): Promise<SurveillancePoint[] | null> {
   try {
     const prefs = await PreferenceStore.open();
     const stored = prefs.getString('local_map_drells');
     if (stored === undefined || stored === '') return null;
-    const points = readPoints(stored);
+    const { points, skipped } = SurveillancePoint.readableFromJson(parseJsonList(stored));
+    if (skipped > 0) logLine(`⚠️ Skipped ${skipped} unreadable local map drells`);
     logLine(`📍 Loaded ${points.length} local map drells`);
     return points;
   } catch (error) {

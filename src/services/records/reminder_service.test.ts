@@ -6,7 +6,6 @@ import { icsProperty, parseIcsDay, readIcsStrict } from '../../testing/strict_re
 import { BrokerDeletionService } from '../broker_deletion_service';
 import { BrokerIdentity } from '../broker_records';
 import { DropService } from '../drop_service';
-import { NotificationService } from '../notification_service';
 import { OopsService } from '../oops_service';
 import { writeIcs } from './ics_writer';
 import { runningClocks } from './legal_clocks';
@@ -29,10 +28,6 @@ beforeEach(() => {
   vi.setSystemTime(START);
   host = new FakeHost();
   setHost(host);
-  BrokerDeletionService.resetForTests();
-  OopsService.resetForTests();
-  NotificationService.resetForTests();
-  ReminderService.resetForTests();
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@
 // on it, on a channel of their own, behind their own switch. The phone keeps scheduled ones even
 // while the app is not running, so every change of the clocks or the switch schedules them anew.
 
+import { SingleInstance } from '../../lib/module_state';
 import { parseJsonListOrEmpty } from '../../lib/json_list';
 import { errorText, logLine } from '../../lib/log';
 import { getHost, type NotificationChannel, type NotificationRequest } from '../../platform/host';
@@ -70,18 +71,12 @@ function storedIds(prefs: PreferenceStore): number[] {
 }
 
 export class ReminderService {
-  private static _instance: ReminderService | undefined;
+  private static readonly _instance = new SingleInstance<ReminderService>();
   // Syncs run one at a time, so the stored ids always name what the phone holds.
   private _syncs: Promise<unknown> = Promise.resolve();
 
   static get instance(): ReminderService {
-    ReminderService._instance ??= new ReminderService();
-    return ReminderService._instance;
-  }
-
-  /** Test-only: forget the single instance, as a fresh run of the app would. */
-  static resetForTests(): void {
-    ReminderService._instance = undefined;
+    return ReminderService._instance.get(() => new ReminderService());
   }
 
   /** The reminders switch; absent means on. */
