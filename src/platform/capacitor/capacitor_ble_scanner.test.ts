@@ -96,6 +96,12 @@ describe('CapacitorBleScanner', () => {
     ],
     ['no raw record but a platform value', undefined, -12, -12],
     ['a truncated structure', [0x05, 0x0a], undefined, null],
+    [
+      'the scan response after the padded advertisement',
+      [0x02, 0x01, 0x06, 0, 0, 0x02, 0x0a, 0x04],
+      127,
+      4,
+    ],
   ])('reads the transmit power from %s', async (_case, raw, txPower, expected) => {
     const { client, deliveries } = await scanning();
     client.hear(device('01', { rawAdvertisement: raw && viewOf(raw), txPower }));

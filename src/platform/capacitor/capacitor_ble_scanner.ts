@@ -25,13 +25,18 @@ function bytesOf(view: DataView): number[] {
 /** The transmit power level the device advertised, read from the raw advertising structures. */
 function advertisedTxPower(raw: DataView | undefined): number | null {
   if (!raw) return null;
-  // Each structure is a length byte, then a type byte and length - 1 data bytes; a zero length
-  // ends the record (Android pads it with zeros).
+  // Each structure is a length byte, then a type byte and length - 1 data bytes. Android gives the
+  // advertisement and the scan response one after the other, each padded with zero bytes.
   for (let offset = 0; offset < raw.byteLength;) {
     const length = raw.getUint8(offset);
-    if (length === 0 || offset + 1 + length > raw.byteLength) return null;
-    if (length >= 2 && raw.getUint8(offset + 1) === AD_TX_POWER_LEVEL)
+    if (length === 0) {
+      offset += 1;
+      continue;
+    }
+    if (offset + 1 + length > raw.byteLength) return null;
+    if (length >= 2 && raw.getUint8(offset + 1) === AD_TX_POWER_LEVEL) {
       return raw.getInt8(offset + 2);
+    }
     offset += 1 + length;
   }
   return null;

@@ -76,7 +76,11 @@ describe('CapacitorLocation', () => {
     const geolocation = new FakeGeolocation();
     const { fixes } = watching(geolocation);
     for (const north of [0, 9, 9.9, 10.5, 15, 21]) geolocation.send(positionAt(north));
-    expect(geolocation.watchOptions).toMatchObject({ enableHighAccuracy: true });
+    expect(geolocation.watchOptions).toEqual({
+      enableHighAccuracy: true,
+      interval: 1000,
+      minimumUpdateInterval: 1000,
+    });
     expect(fixes.map((fix) => Math.round((fix.latitude - 32.7) * 111_319.49))).toEqual([0, 11, 21]);
   });
 

@@ -11,6 +11,9 @@ export type GeolocationPort = Pick<
   GeolocationPlugin,
   'getCurrentPosition' | 'watchPosition' | 'clearWatch'
 >;
+/** How often the position stream asks Android for a fix: about what a GPS receiver gives. */
+const STREAM_INTERVAL_MS = 1000;
+
 export type LocationServicePort = Pick<HalvorenPlugin, 'isLocationEnabled'>;
 
 /** A missing speed or heading reads as negative: the app's sign for "the service has none". */
@@ -65,8 +68,14 @@ export class CapacitorLocation implements Location {
     onError: (error: unknown) => void,
   ): Subscription {
     let passed: LocationFix | null = null;
+    // Without an interval the plugin reports every 10 s, 150 m apart at city driving speed: too
+    // far apart for a 10 m filter and a camera radius of 100 m.
     const watching = this._geolocation.watchPosition(
-      { enableHighAccuracy: highAccuracy(options.accuracy) },
+      {
+        enableHighAccuracy: highAccuracy(options.accuracy),
+        interval: STREAM_INTERVAL_MS,
+        minimumUpdateInterval: STREAM_INTERVAL_MS,
+      },
       (position, error) => {
         if (subscription.cancelled) return;
         if (!position) {
