@@ -33,7 +33,7 @@ import { NativePreferenceBackend } from './native_preference_backend';
 export function createAndroidHost() {
   return {
     kind: 'android',
-    bleScanner: new CapacitorBleScanner(BleClient),
+    bleScanner: new CapacitorBleScanner(BleClient, Halvoren),
     wifiScanner: new CapacitorWifiScanner(Halvoren),
     location: new CapacitorLocation(Geolocation, Halvoren),
     permissions: new CapacitorPermissions(Halvoren),
