@@ -37,12 +37,14 @@ function startLabNode(): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** How many lines of text the element shows, counted by the line boxes of its text. */
+/** How many lines of text the element shows, counted by the line boxes of its text; the labels of
+ * its action buttons are a row of controls, not lines of the name. */
 function shownLines(element: Locator): Promise<number> {
   return element.evaluate((root) => {
     const tops = new Set<number>();
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement?.closest('button, ion-button, [role="button"]')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const rect of range.getClientRects()) {
