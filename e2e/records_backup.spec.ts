@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { advanceUntil, openApp } from './app_support';
+import { advanceUntil, openApp, saveScreenshot } from './app_support';
 import { messageBar, openTab } from './tabs_support';
 
 /** Clicks the button that ends in a restart, and waits for the app to be back. */
@@ -8,7 +8,8 @@ async function restartBy(page: Page, button: string) {
   const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: button, exact: true }).click();
   await reloaded;
-  await advanceUntil(page, () => page.getByText(/^JUM (ON|OFF)$/).isVisible(), 5);
+  // The reloaded app may still be fetching its code while the clock moves: allow it many steps.
+  await advanceUntil(page, () => page.getByText(/^JUM (ON|OFF)$/).isVisible(), 30);
   return openTab(page, 'Settings');
 }
 
@@ -40,6 +41,8 @@ test('a backup survives an erase: the radius comes back from the file, a damaged
   await page.getByRole('textbox', { name: 'Type ERASE' }).fill('ERASE');
   settings = await restartBy(page, 'Erase');
   await expect(settings.getByText('100 meters', { exact: true })).toBeVisible();
+  await settings.getByRole('button', { name: 'Back up my data' }).scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'records-settings-data');
 
   await settings.getByLabel('Backup file').setInputFiles({
     name: 'halvoren-backup.json',

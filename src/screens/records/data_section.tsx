@@ -105,6 +105,7 @@ export function DataSection() {
             One file with everything Halvoren keeps here, to restore on this phone or a new one.
           </p>
           <IonCheckbox
+            className="hv-records-choice"
             labelPlacement="end"
             justify="start"
             checked={withIdentity}
