@@ -24,7 +24,7 @@ const coreBoundary = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'e2e-artifacts/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'e2e-artifacts/', 'android/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -33,6 +33,24 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'PropertyDefinition[static=true][key.name="_instance"]:not([value.callee.name="SingleInstance"])',
+          message:
+            'A single instance lives in a SingleInstance (lib/module_state), so tests start afresh.',
+        },
+        {
+          selector: 'MethodDefinition[static=true][key.name=/ForTests$/]',
+          message: 'The test setup forgets all module state; no class resets itself for tests.',
+        },
       ],
     },
   },

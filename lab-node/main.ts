@@ -8,7 +8,7 @@ import { nodeAssetReader } from '../src/platform/node/node_assets';
 import { parseNodeOptions, USAGE } from './options';
 import { buildLabNode } from './server';
 import { ownerPassword } from './site/owner_password';
-import { SqliteLabStore } from './store/sqlite_store';
+import { openLabStore } from './store/open_store';
 
 async function main(): Promise<void> {
   let options;
@@ -23,8 +23,8 @@ async function main(): Promise<void> {
     return;
   }
   setAssetReader(nodeAssetReader);
-  mkdirSync(dirname(options.data), { recursive: true });
-  const store = await SqliteLabStore.open(options.data);
+  if (!options.database) mkdirSync(dirname(options.data), { recursive: true });
+  const store = await openLabStore({ database: options.database, dataFile: options.data });
   const password = await ownerPassword(store, process.env.HALVOREN_LAB_PASSWORD, (made) => {
     console.log(
       `Lab site password (shown only this once; set HALVOREN_LAB_PASSWORD to choose your own): ${made}`,
@@ -37,7 +37,9 @@ async function main(): Promise<void> {
     behindProxy: options.behindProxy,
   });
   const address = await app.listen({ port: options.port, host: options.host });
-  console.log(`Lab node listening on ${address} (lab site ${address}/lab, data ${options.data})`);
+  console.log(
+    `Lab node listening on ${address} (lab site ${address}/lab, data ${options.database ? 'on PostgreSQL' : options.data})`,
+  );
 
   let stopping = false;
   const stop = async () => {

@@ -7,6 +7,7 @@ describe('lab node options', () => {
       port: DEFAULT_PORT,
       host: '127.0.0.1',
       data: DEFAULT_DATA,
+      database: undefined,
       origins: DEFAULT_ORIGINS,
       behindProxy: false,
       help: false,
@@ -54,4 +55,26 @@ describe('lab node options', () => {
   ])('refuses %j', (argv, message) => {
     expect(() => parseNodeOptions(argv, {})).toThrow(message);
   });
+
+  it.each([
+    [
+      ['--database', 'postgres://lab@db.example/halvoren'],
+      {},
+      'postgres://lab@db.example/halvoren',
+      DEFAULT_DATA,
+    ],
+    [
+      [],
+      { HALVOREN_LAB_DATABASE: 'postgresql://db.example/h' },
+      'postgresql://db.example/h',
+      DEFAULT_DATA,
+    ],
+    [['--database', '/srv/lab.db', '--data', 'ignored.db'], {}, undefined, '/srv/lab.db'],
+    [['--database', ''], { HALVOREN_LAB_DATA: '/srv/x.db' }, undefined, '/srv/x.db'],
+  ])(
+    '--database %j (env %j) selects PostgreSQL %s, else the file %s',
+    (argv, env, database, data) => {
+      expect(parseNodeOptions(argv, env)).toMatchObject({ database, data });
+    },
+  );
 });

@@ -1,11 +1,14 @@
 // The lab node's command line: each flag falls back to an environment variable, then a default.
 
 import { parseArgs } from 'node:util';
+import { isPostgresDatabase } from './store/open_store';
 
 export interface NodeOptions {
   port: number;
   host: string;
   data: string;
+  /** A postgres:// connection string; absent keeps the SQLite file. */
+  database: string | undefined;
   origins: string[];
   behindProxy: boolean;
   help: boolean;
@@ -32,6 +35,8 @@ Options (each with its environment variable):
   --host <address>  address to listen on (HALVOREN_LAB_HOST, default 127.0.0.1;
                     0.0.0.0 lets phones on the network reach it)
   --data <file>     the SQLite database file (HALVOREN_LAB_DATA, default ${DEFAULT_DATA})
+  --database <url>  a postgres:// connection string keeps the data on a PostgreSQL server;
+                    anything else names the SQLite file, as --data does (HALVOREN_LAB_DATABASE)
   --origin <url>    a web origin the app runs at, allowed to call the API; repeat for more
                     (HALVOREN_LAB_ORIGINS, comma-separated; default ${DEFAULT_ORIGINS.join(', ')})
   --behind-proxy    trust X-Forwarded-* from a reverse proxy that ends HTTPS
@@ -64,6 +69,7 @@ export function parseNodeOptions(argv: string[], env: NodeJS.ProcessEnv): NodeOp
       port: { type: 'string' },
       host: { type: 'string' },
       data: { type: 'string' },
+      database: { type: 'string' },
       origin: { type: 'string', multiple: true },
       'behind-proxy': { type: 'boolean' },
       help: { type: 'boolean' },
@@ -75,6 +81,7 @@ export function parseNodeOptions(argv: string[], env: NodeJS.ProcessEnv): NodeOp
   if (!/^\d+$/.test(portText) || port > 65535) {
     throw new Error(`--port must be a port number from 0 to 65535, not "${portText}"`);
   }
+  const database = (values.database ?? env.HALVOREN_LAB_DATABASE ?? '').trim();
   const origins = values.origin ?? listFromEnv(env.HALVOREN_LAB_ORIGINS);
   for (const origin of origins) {
     if (!isOrigin(origin)) {
@@ -84,7 +91,11 @@ export function parseNodeOptions(argv: string[], env: NodeJS.ProcessEnv): NodeOp
   return {
     port,
     host: values.host ?? env.HALVOREN_LAB_HOST ?? '127.0.0.1',
-    data: values.data ?? env.HALVOREN_LAB_DATA ?? DEFAULT_DATA,
+    data:
+      database && !isPostgresDatabase(database)
+        ? database
+        : (values.data ?? env.HALVOREN_LAB_DATA ?? DEFAULT_DATA),
+    database: isPostgresDatabase(database) ? database : undefined,
     origins: origins.length > 0 ? origins : DEFAULT_ORIGINS,
     behindProxy: values['behind-proxy'] ?? env.HALVOREN_LAB_BEHIND_PROXY === '1',
     help: values.help ?? false,

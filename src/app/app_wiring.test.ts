@@ -6,9 +6,7 @@ import { TestHttpServer } from '../testing/http_server';
 import { LocationProvider } from '../providers/location_provider';
 import { SettingsProvider } from '../providers/settings_provider';
 import { SurveillanceProvider } from '../providers/surveillance_provider';
-import { CameraAlertService } from '../services/camera_alert_service';
 import { DrellRecorder } from '../services/drell_recorder';
-import { NotificationService } from '../services/notification_service';
 import { createProviderRegistry, wireMainScreen } from './app_wiring';
 import type { ProviderRegistry } from './provider_registry';
 
@@ -34,9 +32,6 @@ describe('the main screen wiring', () => {
   beforeEach(async () => {
     host = new FakeHost();
     setHost(host);
-    NotificationService.resetForTests();
-    CameraAlertService.resetForTests();
-    DrellRecorder.resetForTests();
     lab = await TestHttpServer.start(() => ({ status: 503, json: {} }));
     const prefs = await PreferenceStore.open();
     await prefs.setBool('server_cutover_v642', true);

@@ -7,6 +7,7 @@ import { BLEProvider } from '../providers/ble_provider';
 import { UsbProvider } from '../providers/usb_provider';
 import { DrellRecorder } from '../services/drell_recorder';
 import { CameraAlertService } from '../services/camera_alert_service';
+import { ReminderService } from '../services/records/reminder_service';
 
 /** The six shared providers, in their declared order; each is made at its first lookup. */
 export function createProviderRegistry(): ProviderRegistry {
@@ -30,6 +31,7 @@ export function wireMainScreen(registry: ProviderRegistry): void {
   DrellRecorder.instance.surveillance = surveillance;
   void registry.get(UsbProvider).initialize();
   void location.initialize();
+  void ReminderService.instance.sync();
   location.addListener(() => {
     const position = location.position;
     if (!location.isTracking || !position) return;

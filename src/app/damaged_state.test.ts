@@ -4,18 +4,17 @@ import { addLogSink } from '../lib/log';
 import { setHost } from '../platform/host';
 import {
   MemoryPreferenceBackend,
+  PREFERENCE_KEYS,
   PreferenceStore,
   setPreferenceBackend,
+  type PreferenceKey,
   type StoredValue,
 } from '../platform/preferences';
 import { loadDashboardData } from '../screens/dashboard/dashboard_load';
 import { ApiService } from '../services/api_service';
-import { BLEScannerService } from '../services/ble_scanner_service';
 import { BrokerDeletionService } from '../services/broker_deletion_service';
 import { BrokerIdentity } from '../services/broker_records';
 import { DefenseJumbler } from '../services/defense_jumbler';
-import { DrellRecorder } from '../services/drell_recorder';
-import { NotificationService } from '../services/notification_service';
 import { OfflineScanQueue } from '../services/offline_scan_queue';
 import { OopsService } from '../services/oops_service';
 import {
@@ -23,7 +22,6 @@ import {
   startNewList,
   type ToolkitListKey,
 } from '../services/toolkit_list_recovery';
-import { WiFiScannerService } from '../services/wifi_scanner_service';
 import { FakeHost, fixAt } from '../testing/fake_host';
 import { TestHttpServer } from '../testing/http_server';
 import { createProviderRegistry } from './app_wiring';
@@ -64,30 +62,15 @@ async function settle<T>(work: Promise<T>): Promise<T> {
 
 const sentPaths = () => lab.requests.map((request) => request.path);
 
-function resetServices(): void {
-  for (const service of [
-    BLEScannerService,
-    WiFiScannerService,
-    DrellRecorder,
-    NotificationService,
-    DefenseJumbler,
-  ]) {
-    service.resetForTests();
-  }
-}
-
 beforeEach(async () => {
   setHost(new FakeHost());
-  resetServices();
   lab = await TestHttpServer.start();
   logs = [];
   removeSink = addLogSink((line) => logs.push(line));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
   removeSink();
-  resetServices();
   await lab.close();
 });
 
@@ -132,6 +115,39 @@ describe('the dashboard load over a damaged "lab_hits_need_clear"', () => {
 
     expect(backend.values.get('lab_hits_need_clear')).toEqual(flag(false));
     expect(prefs.getBool('lab_hits_need_clear')).toBe(false);
+  });
+});
+
+describe('the dashboard load over any damaged key', () => {
+  const wrongType = (key: PreferenceKey): StoredValue =>
+    PREFERENCE_KEYS[key] === 'string' ? flag(true) : text('12');
+  const cases: [PreferenceKey, StoredValue][] = (
+    Object.keys(PREFERENCE_KEYS) as PreferenceKey[]
+  ).flatMap((key) => [
+    [key, wrongType(key)] as [PreferenceKey, StoredValue],
+    ...(PREFERENCE_KEYS[key] === 'string'
+      ? (['{"not":"a list"}', '[7,null,"x"]', '[{"lat":"north"}]'].map((damaged) => [
+          key,
+          text(damaged),
+        ]) as [PreferenceKey, StoredValue][])
+      : []),
+  ]);
+  let registry: ProviderRegistry;
+
+  afterEach(() => registry.dispose());
+
+  it.each(cases)('under "%s" (%j) still runs to the graphs', async (key, damaged) => {
+    await startWith({
+      queued_shared_drells: text(JSON.stringify([{ id: 'waiting' }])),
+      [key]: damaged,
+    });
+    registry = createProviderRegistry();
+    const graphs = await loadDashboardData(registry, () => true);
+    expect(graphs?.counts).toBeDefined();
+    // The waiting drell goes out, unless the damage is to the address it goes to or to its queue.
+    if (key !== 'serverUrl' && key !== 'queued_shared_drells') {
+      expect(sentPaths()).toContain('/api/map/drells');
+    }
   });
 });
 
@@ -208,11 +224,6 @@ describe('the legal toolkit over a list of the wrong kind', () => {
     ['a number where a text belongs', '[{"id":7}]'],
     ['an element that is not an object', '["x"]'],
   ];
-
-  beforeEach(() => {
-    BrokerDeletionService.resetForTests();
-    OopsService.resetForTests();
-  });
 
   describe.each(lists)('"%s"', (key, load, stats, change) => {
     it.each(damage)(

@@ -5,7 +5,19 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 /** The tones of the short message bars at the bottom of the screen. */
 export type MessageTone = 'done' | 'caution' | 'failure' | 'neutral';
 
+/** A button on the bar, for what the message asks the user to do. */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
+
 const MESSAGE_BAR_MS = 2500;
+
+/** The tab bar while it is on screen: bars sit above it, never over it. */
+function visibleTabBar(): HTMLElement | undefined {
+  const bar = document.querySelector<HTMLElement>('ion-tab-bar');
+  return bar && bar.getClientRects().length > 0 ? bar : undefined;
+}
 
 /**
  * Shows a message bar: green for done, orange for caution, red for failure, grey for neutral. A new
@@ -15,6 +27,7 @@ export async function showMessageBar(
   text: string,
   tone: MessageTone = 'neutral',
   durationMs = MESSAGE_BAR_MS,
+  action?: MessageAction,
 ): Promise<void> {
   defineToast();
   const showing = await toastController.getTop();
@@ -23,13 +36,23 @@ export async function showMessageBar(
     message: text,
     duration: durationMs,
     position: 'bottom',
+    positionAnchor: visibleTabBar(),
     cssClass: ['hv-message', `hv-message-${tone}`],
+    buttons: action ? [{ text: action.label, handler: action.onPress }] : undefined,
   });
   await toast.present();
 }
 
-export function useMessageBar(): (text: string, tone?: MessageTone, durationMs?: number) => void {
-  return useCallback((text: string, tone: MessageTone = 'neutral', durationMs = MESSAGE_BAR_MS) => {
-    void showMessageBar(text, tone, durationMs);
-  }, []);
+export function useMessageBar(): (
+  text: string,
+  tone?: MessageTone,
+  durationMs?: number,
+  action?: MessageAction,
+) => void {
+  return useCallback(
+    (text: string, tone: MessageTone = 'neutral', durationMs = MESSAGE_BAR_MS, action) => {
+      void showMessageBar(text, tone, durationMs, action);
+    },
+    [],
+  );
 }

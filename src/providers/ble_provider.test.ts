@@ -280,3 +280,55 @@ describe('starting, stopping and the status line', () => {
     expect(provider.getScanningStatus()).toBe('Not supported');
   });
 });
+
+describe('a start the phone refuses', () => {
+  it('says Bluetooth permission is off, with the way to Settings, and stops the scanner', async () => {
+    bed.host.permissions.statuses.bluetoothScan = 'denied';
+    bed.host.permissions.requestAnswers.bluetoothScan = 'denied';
+    bed.host.failNext('bleScanner.startScan', new Error('Bluetooth scan permission not granted'));
+    await provider.initialize();
+    await provider.startContinuousScanning();
+    expect(provider.isScanning).toBe(false);
+    expect(BLEScannerService.instance.isScanning).toBe(false);
+    expect(provider.startRefusal).toEqual({
+      reason: 'Bluetooth permission is off — allow it in Settings',
+      opensSettings: true,
+    });
+  });
+
+  it.each([
+    [
+      'the adapter is off',
+      () => (bed.host.bleScanner.adapter = 'off'),
+      'Bluetooth is off — turn it on, then try again',
+    ],
+    [
+      'BLE is not supported',
+      () => (bed.host.bleScanner.supported = false),
+      'Bluetooth scanning is not supported on this phone',
+    ],
+    [
+      'location is refused',
+      () => (bed.host.permissions.statuses.location = 'denied'),
+      'Location permission is off — allow it in Settings',
+    ],
+  ])('says why when %s', async (_, refuse, reason) => {
+    refuse();
+    bed.host.permissions.requestAnswers.location = 'denied';
+    await provider.initialize();
+    await provider.startContinuousScanning();
+    expect(provider.isScanning).toBe(false);
+    expect(provider.startRefusal?.reason).toBe(reason);
+  });
+
+  it('leaves no refusal once a start works', async () => {
+    bed.host.bleScanner.adapter = 'off';
+    await provider.initialize();
+    await provider.startContinuousScanning();
+    bed.host.bleScanner.adapter = 'on';
+    await provider.initialize();
+    await startScanning();
+    expect(provider.isScanning).toBe(true);
+    expect(provider.startRefusal).toBeNull();
+  });
+});

@@ -6,6 +6,7 @@ import { BLEScannerService } from '../services/ble_scanner_service';
 import { NotificationService } from '../services/notification_service';
 import { sameMatchFields, type MatchRecord } from '../services/scan_cycle_support';
 import { ScanStateProvider, textOr, type ScanStateRadio } from './scan_state_support';
+import { bleStartRefusal, type StartRefusal } from './start_refusal';
 
 /** One device of the last scan as the logs screen reads it back. */
 export type SavedBleDevice = {
@@ -96,6 +97,15 @@ export class BLEProvider extends ScanStateProvider<BleScanResult> {
 
   protected override _unavailableStatus(): string | null {
     return super._unavailableStatus() ?? (this.isBluetoothOn ? null : 'Bluetooth off');
+  }
+
+  protected readonly _failedStart: StartRefusal = {
+    reason: 'Bluetooth scan could not start — try again',
+    opensSettings: false,
+  };
+
+  protected _whyRefused(): Promise<StartRefusal | null> {
+    return bleStartRefusal();
   }
 
   protected _isSameDetection(a: MatchRecord, b: MatchRecord): boolean {

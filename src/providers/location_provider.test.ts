@@ -8,7 +8,6 @@ import {
   setPreferenceBackend,
   type StoredValue,
 } from '../platform/preferences';
-import { GpsService } from '../services/gps_service';
 import { FakeHost, fixAt } from '../testing/fake_host';
 import { LocationProvider } from './location_provider';
 
@@ -24,7 +23,6 @@ let removeSink: () => void;
 beforeEach(() => {
   host = new FakeHost();
   setHost(host);
-  GpsService.resetForTests();
   logs = [];
   removeSink = addLogSink((line) => logs.push(line));
 });

@@ -6,9 +6,12 @@ import { jsonObjects, parseJsonList } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
 import type { MatchRecord } from '../services/scan_cycle_support';
 import { TrackerIgnoreList } from '../services/tracker_ignore_list';
+import type { StartRefusal } from './start_refusal';
 
 /** At most one tracker alert per radio in this window. */
 export const ALERT_THROTTLE_MS = 120_000;
+/** A tracker heard again after this long without any match is met anew (the phone came back). */
+export const NEW_ENCOUNTER_GAP_MS = 15 * 60_000;
 
 /** A match field in text form, or the fallback when it is absent. */
 export function textOr(value: unknown, fallback: string): string {
@@ -66,6 +69,15 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
   isScanning = false;
   isSupported = false;
   lastMatch: MatchRecord | null = null;
+  /** When `lastMatch` was heard, when known (a match restored at start may carry no time). */
+  lastMatchAt: number | null = null;
+  /**
+   * When the last new match came: a tracker not detected before, or one heard again after a quiet
+   * spell. Matches restored at start are not new.
+   */
+  newMatchAt: number | null = null;
+  /** Why the last start did not get scanning going, or null when it did (or none was tried). */
+  startRefusal: StartRefusal | null = null;
   protected _items: Item[] = [];
   protected _detectedSurveillance: MatchRecord[] = [];
   protected _lastAlertTime: number | null = null;
@@ -108,7 +120,9 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
   }
 
   async startContinuousScanning(): Promise<void> {
+    this.startRefusal = null;
     if (this._unavailableStatus() !== null) {
+      this.startRefusal = await this._refusal();
       this.notifyListeners();
       return;
     }
@@ -119,6 +133,7 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
     }
     this.isScanning = true;
     this.notifyListeners();
+    const scansBefore = this._totalScans;
     try {
       await this._scanner.startContinuousScanning(
         (items) => void this._onScanResults(items),
@@ -127,9 +142,12 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
       logLine(`Continuous ${radio} scanning started`);
       // A stop that came while the scanner was starting must still reach it.
       if (!this.isScanning) await this._scanner.stopScanning();
+      // A first scan that failed for a reason the user must fix would fail at every tick.
+      else if (this._totalScans === scansBefore) await this._stopIfRefused();
     } catch (error) {
       logLine(`Error starting ${radio} scanning: ${errorText(error)}`);
       this.isScanning = false;
+      this.startRefusal = await this._refusal();
       this.notifyListeners();
     }
   }
@@ -137,6 +155,7 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
   clearLabHits(): void {
     this._detectedSurveillance = [];
     this.lastMatch = null;
+    this.lastMatchAt = null;
     void this._saveData();
     this.notifyListeners();
   }
@@ -158,6 +177,34 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
   protected _markStopped(): void {
     this.isScanning = false;
     logLine(`${this._radio.name} scanning stopped`);
+    this.notifyListeners();
+  }
+
+  /** Why this radio cannot scan now, as the user can act on it; null when nothing stands in the way. */
+  protected abstract _whyRefused(): Promise<StartRefusal | null>;
+  /** What a failed start says when no particular reason is found. */
+  protected abstract readonly _failedStart: StartRefusal;
+
+  private async _refusal(): Promise<StartRefusal> {
+    try {
+      return (await this._whyRefused()) ?? this._failedStart;
+    } catch {
+      return this._failedStart;
+    }
+  }
+
+  private async _stopIfRefused(): Promise<void> {
+    let refusal: StartRefusal | null;
+    try {
+      refusal = await this._whyRefused();
+    } catch {
+      return;
+    }
+    if (refusal === null || !this.isScanning) return;
+    await this._scanner.stopScanning();
+    this.isScanning = false;
+    this.startRefusal = refusal;
+    logLine(`${this._radio.name} scanning stopped: ${refusal.reason}`);
     this.notifyListeners();
   }
 
@@ -185,12 +232,18 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
   /** A match of a tracker the user ignores is dropped whole: no state, no alert. */
   protected _noteMatch(match: MatchRecord, { alert }: { alert: boolean }): void {
     if (this._ignoreList.ignores(match)) return;
+    const now = Date.now();
+    const quietBefore = this.lastMatchAt === null || now - this.lastMatchAt > NEW_ENCOUNTER_GAP_MS;
     this.lastMatch = { ...match };
-    if (!this._detectedSurveillance.some((known) => this._isSameDetection(known, match))) {
+    const known = this._detectedSurveillance.some((record) => this._isSameDetection(record, match));
+    if (!known) {
       this._detectedSurveillance.push({ ...match });
       void this._saveData();
     }
-    const now = Date.now();
+    if (alert) {
+      if (!known || quietBefore) this.newMatchAt = now;
+      this.lastMatchAt = now;
+    }
     if (alert && alertDue(this._lastAlertTime, now)) {
       this._lastAlertTime = now;
       this._showAlert(match);
@@ -204,7 +257,10 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
     const lastIgnored = this.lastMatch !== null && this._ignoreList.ignores(this.lastMatch);
     if (kept.length === this._detectedSurveillance.length && !lastIgnored) return;
     this._detectedSurveillance = kept;
-    if (lastIgnored) this.lastMatch = null;
+    if (lastIgnored) {
+      this.lastMatch = null;
+      this.lastMatchAt = null;
+    }
     void this._saveData();
     this.notifyListeners();
   }

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setHost } from '../platform/host';
 import { PreferenceStore } from '../platform/preferences';
 import { addLogSink } from '../lib/log';
-import { DrellRecorder } from '../services/drell_recorder';
+import { forgetModuleState } from '../lib/module_state';
 import { EvidenceStore } from '../services/evidence_store';
-import { NotificationService } from '../services/notification_service';
 import { FakeHost, fixAt } from '../testing/fake_host';
 import { UsbProvider } from './usb_provider';
 
@@ -17,8 +16,6 @@ beforeEach(async () => {
   host = new FakeHost();
   host.location.current = fixAt(32.7, -117.1, { accuracy: 12 });
   setHost(host);
-  NotificationService.resetForTests();
-  DrellRecorder.resetForTests();
   lines = [];
   stopLog = addLogSink((line) => lines.push(line));
   usb = new UsbProvider();
@@ -203,7 +200,7 @@ describe('USB state', () => {
 
   it('guards the port even when notifications cannot be prepared', async () => {
     usb.dispose();
-    NotificationService.resetForTests();
+    forgetModuleState();
     host.failNext('notifications.initialize', new Error('no channel'));
     usb = new UsbProvider();
     await usb.initialize();

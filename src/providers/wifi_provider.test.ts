@@ -25,7 +25,6 @@ const bed = useScanBed(40.7, -74.0);
 let provider: WiFiProvider;
 
 beforeEach(() => {
-  TrackerIgnoreList.resetForTests();
   provider = new WiFiProvider();
 });
 
@@ -169,6 +168,35 @@ describe('detected networks and alerts', () => {
       'Unknown WiFi detected: "Unknown" (UNKNOWN risk)',
     );
     ble.dispose();
+  });
+});
+
+describe('when a match is new', () => {
+  it('is a tracker not detected before, or one heard again after a quiet quarter hour', async () => {
+    const scanner = await listenersOnly();
+    const start = Date.now();
+    scanner.onMatch?.(network('Acme Guest', 'AA:00'));
+    expect(provider).toMatchObject({ lastMatchAt: start, newMatchAt: start });
+    vi.setSystemTime(start + 60_000);
+    scanner.onMatch?.(network('Acme Guest', 'AA:00'));
+    expect(provider).toMatchObject({ lastMatchAt: start + 60_000, newMatchAt: start });
+    vi.setSystemTime(start + 120_000);
+    scanner.onMatch?.(network('Beta Guest', 'BB:00'));
+    expect(provider.newMatchAt).toBe(start + 120_000);
+    vi.setSystemTime(start + 40 * 60_000);
+    scanner.onMatch?.(network('Acme Guest', 'AA:00'));
+    expect(provider.newMatchAt).toBe(start + 40 * 60_000);
+  });
+
+  it('is never one restored at start, which keeps the time its scan was heard', async () => {
+    await (
+      await prefs()
+    ).setString(
+      'wifi_lastScanResults',
+      JSON.stringify([{ ssid: 'Flock', bssid: 'B4:1E:52:00:00:01', level: -50, timestamp: 1234 }]),
+    );
+    await provider.initialize();
+    expect(provider).toMatchObject({ lastMatchAt: 1234, newMatchAt: null });
   });
 });
 

@@ -8,6 +8,7 @@ import { NotificationService } from '../services/notification_service';
 import { sameMatchFields, type MatchRecord } from '../services/scan_cycle_support';
 import { WiFiScannerService } from '../services/wifi_scanner_service';
 import { ScanStateProvider, textOr, type ScanStateRadio } from './scan_state_support';
+import { wifiStartRefusal, type StartRefusal } from './start_refusal';
 
 /** One network of the last scan as it is stored; the matcher reads "level" as its signal. */
 export type SavedWifiNetwork = {
@@ -76,6 +77,15 @@ export class WiFiProvider extends ScanStateProvider<WifiAccessPoint> {
     super.dispose();
   }
 
+  protected readonly _failedStart: StartRefusal = {
+    reason: 'Wi-Fi scan could not start — try again',
+    opensSettings: false,
+  };
+
+  protected _whyRefused(): Promise<StartRefusal | null> {
+    return wifiStartRefusal();
+  }
+
   protected _isSameDetection(a: MatchRecord, b: MatchRecord): boolean {
     return sameMatchFields(a, b, ['ssid', 'bssid']);
   }
@@ -113,5 +123,8 @@ export class WiFiProvider extends ScanStateProvider<WifiAccessPoint> {
     for (const match of LocalFingerprintMatcher.instance.matchWiFi(saved)) {
       this._noteMatch(match, { alert: false });
     }
+    // The saved scan's own time stamps tell when that match was heard.
+    const heardAt = saved.map((record) => record.timestamp).filter(Number.isFinite) as number[];
+    if (this.lastMatch !== null && heardAt.length > 0) this.lastMatchAt = Math.max(...heardAt);
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cloudOfflineOutline, flash, refresh } from 'ionicons/icons';
 import { useProvider, useRegistry } from '../app/provider_registry';
@@ -13,12 +13,8 @@ import { ActionTile } from './dashboard/action_tile';
 import { LabBanner, ThreatBanner, UsbBanner } from './dashboard/banners';
 import { BleTile, DefenseHero, DefenseTile, GpsTile, WifiTile } from './dashboard/control_tiles';
 import { GraphRow } from './dashboard/graph_row';
-import { loadDashboardData, loadGraphs, type GraphData } from './dashboard/dashboard_load';
-
-const EMPTY_GRAPHS: GraphData = {
-  counts: { drells: [0, 0, 0, 0, 0, 0, 0], usb: [0, 0, 0, 0, 0, 0, 0] },
-  drop: null,
-};
+import { loadDashboardData } from './dashboard/dashboard_load';
+import { useGraphs } from './dashboard/use_graphs';
 
 export interface DashboardPages {
   logs: (close: () => void) => ReactNode;
@@ -30,18 +26,15 @@ export function DashboardScreen({ pages }: { pages: DashboardPages }) {
   const registry = useRegistry();
   const pageStack = usePages();
   const settings = useProvider(SettingsProvider);
-  const [graphs, setGraphs] = useState<GraphData>(EMPTY_GRAPHS);
   const shown = useRef(true);
+  const { graphs, reload: reloadGraphs, show: showGraphs } = useGraphs(shown);
 
   const loadData = useCallback(async () => {
+    // Counted at once from what is stored, then again at the end of the load.
+    void reloadGraphs();
     const data = await loadDashboardData(registry, () => shown.current);
-    if (data) setGraphs(data);
-  }, [registry]);
-
-  const reloadGraphs = useCallback(async () => {
-    const data = await loadGraphs();
-    if (shown.current) setGraphs(data);
-  }, []);
+    if (data) showGraphs(data);
+  }, [registry, reloadGraphs, showGraphs]);
 
   useEffect(() => {
     shown.current = true;

@@ -9,7 +9,10 @@ import { HV } from '../theme/hv_theme';
 import { BrandAppBar } from '../visuals/brand_app_bar';
 import { HvPanel } from '../visuals/hv_panel';
 import { ScanPulse } from '../visuals/scan_pulse';
+import { dropClock } from '../services/records/legal_clocks';
+import { ReminderService } from '../services/records/reminder_service';
 import { DROP_SITE_URL, dropActions, dropStatusLine } from './drop/drop_view';
+import { ClockDue } from './records/calendar_button';
 import './drop/drop.css';
 
 /** Sends the user to the state's DROP site and keeps this phone's 90-day clock of the filing. */
@@ -46,6 +49,7 @@ export function DropScreen({ onClose }: { onClose: () => void }) {
   const change = async (operation: () => Promise<DropRecord>, text: string, tone: MessageTone) => {
     try {
       const changed = await operation();
+      void ReminderService.instance.sync();
       if (!shown.current) return;
       setRecord(changed);
       message(text, tone);
@@ -95,6 +99,7 @@ export function DropScreen({ onClose }: { onClose: () => void }) {
             >
               <h2 className="hv-drop-status-title">{record.displayStatus}</h2>
               <p className="hv-drop-status-line">{dropStatusLine(record)}</p>
+              <ClockDue clock={dropClock(record)} />
             </HvPanel>
             <IonButton expand="block" onClick={() => void openDropSite()}>
               <IonIcon slot="start" icon={openOutline} aria-hidden="true" />

@@ -10,7 +10,11 @@ import {
   IonSegmentButton,
 } from '@ionic/react';
 import { bluetooth, close, hammer, wifi } from 'ionicons/icons';
+import { useProvider } from '../app/provider_registry';
+import { BLEProvider } from '../providers/ble_provider';
+import { WiFiProvider } from '../providers/wifi_provider';
 import { EvidenceStore } from '../services/evidence_store';
+import { TrackerIgnoreList } from '../services/tracker_ignore_list';
 import { BrandAppBar } from '../visuals/brand_app_bar';
 import { BLELogs } from './logs/ble_logs';
 import { EvidenceLogs } from './logs/evidence_logs';
@@ -18,6 +22,8 @@ import { WiFiLogs } from './logs/wifi_logs';
 import { BLE_TAB, EVIDENCE_TAB, WIFI_TAB, clampTab, newestFirst } from './logs/log_values';
 import { loadSavedBLEScans, loadSavedWiFiScans } from './logs/saved_scans';
 import { useLoaded } from './logs/use_loaded';
+import { useNotified } from './use_notified';
+import { useShownCount } from './use_shown_count';
 import './logs/logs.css';
 
 const TABS = [
@@ -30,14 +36,24 @@ async function loadEvidenceNewestFirst() {
   return newestFirst(await new EvidenceStore().loadAll());
 }
 
-/** What the phone has stored: the last Wi-Fi scan, the last BLE scan and the evidence log. */
+/**
+ * What the phone has stored: the last Wi-Fi scan, the last BLE scan and the evidence log. All three
+ * load again after every pull (whichever tab was pulled), each time the screen comes into view, and
+ * whenever a scan or the evidence log is saved, so they never show less than is stored.
+ */
 export function LogsScreen({ initialTab, onClose }: { initialTab?: number; onClose?: () => void }) {
   const [tab, setTab] = useState(() => clampTab(initialTab));
   const [reloadCount, setReloadCount] = useState(0);
-  // All three load again after every pull, whichever tab was pulled.
-  const networks = useLoaded(loadSavedWiFiScans, `wifi-${reloadCount}`);
-  const devices = useLoaded(loadSavedBLEScans, `ble-${reloadCount}`);
-  const entries = useLoaded(loadEvidenceNewestFirst, `evidence-${reloadCount}`);
+  const [screenRef, shownCount] = useShownCount<HTMLDivElement>();
+  const wifiScans = useProvider(WiFiProvider).totalScans;
+  const bleScans = useProvider(BLEProvider).totalScans;
+  const evidenceWrites = useNotified(EvidenceStore.changes);
+  // Matches shown are matched again when the user ignores a tracker.
+  useNotified(TrackerIgnoreList.instance);
+  const reload = `${reloadCount}-${shownCount}`;
+  const networks = useLoaded(loadSavedWiFiScans, `wifi-${reload}-${wifiScans}`);
+  const devices = useLoaded(loadSavedBLEScans, `ble-${reload}-${bleScans}`);
+  const entries = useLoaded(loadEvidenceNewestFirst, `evidence-${reload}-${evidenceWrites}`);
 
   return (
     <>
@@ -76,7 +92,7 @@ export function LogsScreen({ initialTab, onClose }: { initialTab?: number; onClo
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div className="hv-log-list">
+        <div className="hv-log-list" ref={screenRef}>
           {tab === WIFI_TAB && <WiFiLogs networks={networks} />}
           {tab === BLE_TAB && <BLELogs devices={devices} />}
           {tab === EVIDENCE_TAB && <EvidenceLogs entries={entries} />}

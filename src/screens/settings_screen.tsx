@@ -1,5 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { BrandAppBar } from '../visuals/brand_app_bar';
+import { DataSection } from './records/data_section';
+import { RemindersSection } from './records/reminders_section';
 import { AboutSection } from './settings/about_section';
 import { DefenseSection } from './settings/defense_section';
 import { HomeSection } from './settings/home_section';
@@ -23,11 +25,13 @@ export function SettingsScreen() {
       <IonContent className="hv-settings-content">
         <DefenseSection />
         <PrivacySections />
+        <RemindersSection />
         <RadiusSection />
         <LocationSection />
         <HomeSection />
         <TrustedSection />
         <ServerSection server={server} />
+        <DataSection />
         <AboutSection serverUrl={server.shown} />
       </IonContent>
     </>

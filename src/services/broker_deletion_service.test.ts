@@ -76,7 +76,6 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2025, 6, 4, 9, 30, 0, 250));
   host = new FakeHost();
   setHost(host);
-  BrokerDeletionService.resetForTests();
   service = BrokerDeletionService.instance;
 });
 

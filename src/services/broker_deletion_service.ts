@@ -1,6 +1,7 @@
 // Delete Act letters to data brokers: one request per broker from the shipped list, each with a
 // status and a 45-day response clock. The user sends every letter; the app never contacts a broker.
 
+import { SingleInstance } from '../lib/module_state';
 import { readAssetText } from '../platform/assets';
 import {
   BrokerIdentity,
@@ -18,23 +19,17 @@ export const BROKER_LIST_ASSET = 'assets/legal/data_brokers.json';
 const RESPONSE_DAYS = 45;
 
 export class BrokerDeletionService {
-  private static _instance: BrokerDeletionService | undefined;
+  private static readonly _instance = new SingleInstance<BrokerDeletionService>();
   private readonly _store = new BrokerRequestStore();
   private _brokers: BrokerInfo[] = [];
 
   /** There is one service: constructing it again gives the same instance. */
   constructor() {
-    if (BrokerDeletionService._instance) return BrokerDeletionService._instance;
-    BrokerDeletionService._instance = this;
+    return BrokerDeletionService._instance.claim(this);
   }
 
   static get instance(): BrokerDeletionService {
-    return new BrokerDeletionService();
-  }
-
-  /** Test-only: forgets the shared instance and its cached broker list. */
-  static resetForTests(): void {
-    BrokerDeletionService._instance = undefined;
+    return BrokerDeletionService._instance.get(() => new BrokerDeletionService());
   }
 
   /** The shipped broker list, read once; a list that decoded empty is read again next time. */

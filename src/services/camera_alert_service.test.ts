@@ -5,7 +5,6 @@ import { SurveillancePoint } from '../models/surveillance_point';
 import { setHost } from '../platform/host';
 import { FakeHost } from '../testing/fake_host';
 import { CameraAlertService, type DistanceBetween } from './camera_alert_service';
-import { NotificationService } from './notification_service';
 
 const HERE = { lat: 32.7157, lng: -117.1611 };
 const camera = (lat: number, lng: number, name = 'Flock Camera'): SurveillancePoint =>
@@ -19,8 +18,6 @@ let service: CameraAlertService;
 beforeEach(() => {
   host = new FakeHost();
   setHost(host);
-  NotificationService.resetForTests();
-  CameraAlertService.resetForTests();
   service = CameraAlertService.instance;
   vi.useFakeTimers({ now: new Date(2026, 4, 1, 9, 0), toFake: ['Date'] });
 });

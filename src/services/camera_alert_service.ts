@@ -1,4 +1,5 @@
 import { errorText, logLine } from '../lib/log';
+import { SingleInstance } from '../lib/module_state';
 import { fixedText } from '../lib/number_text';
 import type { SurveillancePoint } from '../models/surveillance_point';
 import { NotificationService } from './notification_service';
@@ -15,18 +16,12 @@ function cameraKey(camera: SurveillancePoint): string {
 
 /** Warns when the phone comes within the alert radius of a mapped camera, once per quarter hour. */
 export class CameraAlertService {
-  private static _instance: CameraAlertService | undefined;
+  private static readonly _instance = new SingleInstance<CameraAlertService>();
   /** When each camera last alerted; kept for the run only. */
   readonly lastAlertAt = new Map<string, Date>();
 
   static get instance(): CameraAlertService {
-    CameraAlertService._instance ??= new CameraAlertService();
-    return CameraAlertService._instance;
-  }
-
-  /** Test-only: forget the single instance and so every alert time. */
-  static resetForTests(): void {
-    CameraAlertService._instance = undefined;
+    return CameraAlertService._instance.get(() => new CameraAlertService());
   }
 
   async check(

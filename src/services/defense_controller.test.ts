@@ -8,12 +8,8 @@ import { SettingsProvider } from '../providers/settings_provider';
 import { WiFiProvider } from '../providers/wifi_provider';
 import { FakeHost, fixAt } from '../testing/fake_host';
 import { TestHttpServer } from '../testing/http_server';
-import { BLEScannerService } from './ble_scanner_service';
 import { applyDefenseMode, type ProviderLookup } from './defense_controller';
 import { DefenseJumbler } from './defense_jumbler';
-import { DrellRecorder } from './drell_recorder';
-import { NotificationService } from './notification_service';
-import { WiFiScannerService } from './wifi_scanner_service';
 
 let host: FakeHost;
 let server: TestHttpServer;
@@ -31,10 +27,6 @@ beforeEach(async () => {
   setHost(host);
   server = await TestHttpServer.start(() => ({ json: { matches: [] } }));
   await (await PreferenceStore.open()).setString('serverUrl', server.baseUrl);
-  for (const reset of [BLEScannerService, WiFiScannerService, DrellRecorder, NotificationService]) {
-    reset.resetForTests();
-  }
-  DefenseJumbler.resetForTests();
   settings = new SettingsProvider();
   wifi = new WiFiProvider();
   ble = new BLEProvider();
@@ -48,9 +40,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  BLEScannerService.resetForTests();
-  WiFiScannerService.resetForTests();
-  DefenseJumbler.resetForTests();
   vi.useRealTimers();
   await server.close();
 });

@@ -13,7 +13,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   host = new FakeHost();
   setHost(host);
-  DefenseJumbler.resetForTests();
   jumbler = DefenseJumbler.instance;
   logs = [];
   removeSink = addLogSink((line) => logs.push(line));
@@ -21,7 +20,6 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
-  DefenseJumbler.resetForTests();
   vi.useRealTimers();
 });
 

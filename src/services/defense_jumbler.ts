@@ -1,4 +1,5 @@
 import { errorText, logLine } from '../lib/log';
+import { SingleInstance } from '../lib/module_state';
 import { getHost, type MethodChannel } from '../platform/host';
 
 const ROTATION_INTERVAL_MS = 20_000;
@@ -12,7 +13,9 @@ const mathRandomInt: RandomInt = (bound) => Math.floor(Math.random() * bound);
 
 /** Rotates the phone's Bluetooth name while defense mode runs, and puts the old name back after. */
 export class DefenseJumbler {
-  private static _instance: DefenseJumbler | undefined;
+  private static readonly _instance = new SingleInstance<DefenseJumbler>((jumbler) => {
+    if (jumbler._timer) clearInterval(jumbler._timer);
+  });
   /** The name last set by a rotation; "" while stopped. */
   currentName = '';
   /** Where the names come from: an ordinary generator, replaceable for a seeded or fixed one. */
@@ -25,15 +28,7 @@ export class DefenseJumbler {
   private _generation = 0;
 
   static get instance(): DefenseJumbler {
-    DefenseJumbler._instance ??= new DefenseJumbler();
-    return DefenseJumbler._instance;
-  }
-
-  /** Test-only: stop any rotation and forget the instance, as a fresh run of the app would. */
-  static resetForTests(): void {
-    const current = DefenseJumbler._instance;
-    if (current?._timer) clearInterval(current._timer);
-    DefenseJumbler._instance = undefined;
+    return DefenseJumbler._instance.get(() => new DefenseJumbler());
   }
 
   get isRunning(): boolean {

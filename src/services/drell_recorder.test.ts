@@ -32,7 +32,6 @@ function drellRequests(): unknown[] {
 beforeEach(async () => {
   server = await TestHttpServer.start();
   await useLabNode(server.baseUrl);
-  DrellRecorder.resetForTests();
   recorder = DrellRecorder.instance;
   provider = new SurveillanceProvider();
   recorder.surveillance = provider;

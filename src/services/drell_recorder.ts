@@ -1,6 +1,7 @@
 // Turns the outcome of one scan (or one USB event) into lasting records: an evidence trip, a local
 // map pin and a drell shared with the lab node, queued when the node does not take it.
 
+import { SingleInstance } from '../lib/module_state';
 import { nowLocalIso } from '../lib/local_time';
 import type { SurveillanceProvider } from '../providers/surveillance_provider';
 import { ApiService } from './api_service';
@@ -52,7 +53,7 @@ const HIGH_THREAT = 'high';
 const SAMPLE_LIMIT = 8;
 
 export class DrellRecorder {
-  private static _instance: DrellRecorder | undefined;
+  private static readonly _instance = new SingleInstance<DrellRecorder>();
 
   readonly evidence = new EvidenceStore();
   /** Set once by the main screen; until then records make no map pin. */
@@ -61,13 +62,7 @@ export class DrellRecorder {
   private constructor() {}
 
   static get instance(): DrellRecorder {
-    DrellRecorder._instance ??= new DrellRecorder();
-    return DrellRecorder._instance;
-  }
-
-  /** Test-only: the next `instance` is a fresh recorder. */
-  static resetForTests(): void {
-    DrellRecorder._instance = undefined;
+    return DrellRecorder._instance.get(() => new DrellRecorder());
   }
 
   /**

@@ -1,6 +1,8 @@
 // The evidence log: where and when trackers were met, one JSON array under "evidence_log".
 
+import { ModuleState } from '../lib/module_state';
 import { mapDistanceM } from '../lib/geo';
+import { ChangeNotifier } from '../lib/change_notifier';
 import { isJsonObject, parseJsonList } from '../lib/json_list';
 import { parseIsoDateTime } from '../lib/local_time';
 import { errorText, logLine } from '../lib/log';
@@ -37,15 +39,18 @@ interface TripMatch {
 // Every update rewrites the whole array after awaiting the store, so two overlapping updates
 // would lose one another's entry. Updates from every EvidenceStore object therefore run one at a
 // time, in the order they were asked for.
-let pendingUpdates: Promise<unknown> = Promise.resolve();
+const pendingUpdates = new ModuleState<Promise<unknown>>(() => Promise.resolve());
 
 function serialised<T>(update: () => Promise<T>): Promise<T> {
-  const run = pendingUpdates.then(update);
-  pendingUpdates = run.catch(() => undefined);
+  const run = pendingUpdates.value.then(update);
+  pendingUpdates.value = run.catch(() => undefined);
   return run;
 }
 
 export class EvidenceStore {
+  /** Told after every write of the log, whichever EvidenceStore object made it. */
+  static readonly changes = new ChangeNotifier();
+
   /**
    * Every entry, oldest first. Text that is not a JSON list reads as empty; elements that are not
    * objects are left out. Either is logged.
@@ -162,6 +167,7 @@ export class EvidenceStore {
   private async _save(list: readonly StoredEvidence[]): Promise<void> {
     const prefs = await PreferenceStore.open();
     await prefs.setString(LOG_KEY, JSON.stringify(list));
+    EvidenceStore.changes.notifyListeners();
   }
 }
 

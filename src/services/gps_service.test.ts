@@ -12,7 +12,6 @@ let removeSink: () => void;
 beforeEach(() => {
   host = new FakeHost();
   setHost(host);
-  GpsService.resetForTests();
   gps = GpsService.instance;
   logs = [];
   removeSink = addLogSink((line) => logs.push(line));

@@ -1,4 +1,5 @@
 import { errorText, logLine } from '../lib/log';
+import { SingleInstance } from '../lib/module_state';
 import { getHost, type LocationFix, type Subscription } from '../platform/host';
 
 export type { LocationFix } from '../platform/host';
@@ -8,22 +9,18 @@ const TRACKING_DISTANCE_FILTER_M = 10;
 
 /** The one wrapper around the phone's location and permission services. Never throws. */
 export class GpsService {
-  private static _instance: GpsService | undefined;
+  private static readonly _instance = new SingleInstance<GpsService>((gps) =>
+    gps.positionSubscription?.cancel(),
+  );
   /** The running tracking stream, if any. */
   positionSubscription: Subscription | null = null;
 
   constructor() {
-    if (GpsService._instance) return GpsService._instance;
-    GpsService._instance = this;
+    return GpsService._instance.claim(this);
   }
 
   static get instance(): GpsService {
-    return GpsService._instance ?? new GpsService();
-  }
-
-  /** Test-only: forget the single instance (and its stream) so the next use starts afresh. */
-  static resetForTests(): void {
-    GpsService._instance = undefined;
+    return GpsService._instance.get(() => new GpsService());
   }
 
   /** Whether location permission is granted, without asking the user. */

@@ -23,8 +23,6 @@ beforeEach(async () => {
   server = await TestHttpServer.start();
   await useLabNode();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  LocalFingerprintMatcher.resetForTests();
-  LearnedFingerprintStore.resetForTests();
   await LocalFingerprintMatcher.instance.load();
   logs = [];
   removeSink = addLogSink((line) => logs.push(line));

@@ -3,6 +3,7 @@
 // lab node. Personal, home and public networks are never learned, nor networks the user ignores, and
 // nothing is learned near home. The user may set home; until then it is the built-in position.
 
+import { SingleInstance } from '../lib/module_state';
 import { HOME_LAT, HOME_LNG } from '../config';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { mapDistanceM } from '../lib/geo';
@@ -48,7 +49,7 @@ const PERSONAL_NAME_PARTS = [
 
 /** Listeners hear every change of the venues and of the home. */
 export class LearnedFingerprintStore extends ChangeNotifier {
-  private static _instance: LearnedFingerprintStore | undefined;
+  private static readonly _instance = new SingleInstance<LearnedFingerprintStore>();
 
   /** Every learned venue, oldest first; only the user takes one away. */
   readonly learned: LearnedRecord[] = [];
@@ -59,13 +60,7 @@ export class LearnedFingerprintStore extends ChangeNotifier {
   }
 
   static get instance(): LearnedFingerprintStore {
-    LearnedFingerprintStore._instance ??= new LearnedFingerprintStore();
-    return LearnedFingerprintStore._instance;
-  }
-
-  /** Test-only: the next `instance` is a fresh, unloaded store. */
-  static resetForTests(): void {
-    LearnedFingerprintStore._instance = undefined;
+    return LearnedFingerprintStore._instance.get(() => new LearnedFingerprintStore());
   }
 
   /**

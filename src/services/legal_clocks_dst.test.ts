@@ -15,8 +15,6 @@ const HOUR = 3_600_000;
 beforeEach(() => {
   vi.useFakeTimers();
   setHost(new FakeHost());
-  BrokerDeletionService.resetForTests();
-  OopsService.resetForTests();
 });
 
 afterEach(() => {

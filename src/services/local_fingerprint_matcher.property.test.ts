@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { forgetModuleState } from '../lib/module_state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAssetReader } from '../platform/assets';
 import { nodeAssetReader } from '../platform/node/node_assets';
@@ -127,12 +128,12 @@ function outcome<T>(run: () => T): T | 'throws' {
 }
 
 async function loadedMatcher(fingerprints: Json[], beacons: Json[]) {
+  forgetModuleState();
   setAssetReader(async (path) => {
     if (path === WIFI_FINGERPRINTS_PATH) return JSON.stringify({ fingerprints });
     if (path === BLE_FINGERPRINTS_PATH) return JSON.stringify({ beacons });
     throw new Error(`No such asset: ${path}`);
   });
-  LocalFingerprintMatcher.resetForTests();
   const matcher = LocalFingerprintMatcher.instance;
   await matcher.load();
   return matcher;

@@ -13,7 +13,6 @@ let lines: string[] = [];
 let removeSink: () => void = () => {};
 
 beforeEach(() => {
-  LocalFingerprintMatcher.resetForTests();
   lines = [];
   removeSink = addLogSink((line) => lines.push(line));
 });

@@ -3,6 +3,7 @@
 // order always wins; the indexes only make finding it cheaper. What the user has said is their own
 // (the ignore list) never matches.
 
+import { SingleInstance } from '../lib/module_state';
 import { readAssetText } from '../platform/assets';
 import { isJsonObject } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
@@ -65,16 +66,10 @@ const IGNORED_SSIDS = new Set([
 const IGNORED_SSID_PARTS = ['iphone', 'hotspot', 'android', 'galaxy'];
 
 export class LocalFingerprintMatcher {
-  private static _instance: LocalFingerprintMatcher | null = null;
+  private static readonly _instance = new SingleInstance<LocalFingerprintMatcher>();
 
   static get instance(): LocalFingerprintMatcher {
-    LocalFingerprintMatcher._instance ??= new LocalFingerprintMatcher();
-    return LocalFingerprintMatcher._instance;
-  }
-
-  /** Test-only: the next `instance` is a fresh, unloaded matcher. */
-  static resetForTests(): void {
-    LocalFingerprintMatcher._instance = null;
+    return LocalFingerprintMatcher._instance.get(() => new LocalFingerprintMatcher());
   }
 
   private _fingerprints: FingerprintRecord[] = [];

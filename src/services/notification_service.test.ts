@@ -10,7 +10,6 @@ let host: FakeHost;
 beforeEach(() => {
   host = new FakeHost();
   setHost(host);
-  NotificationService.resetForTests();
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { getHost } from '../platform/host';
+import { SingleInstance } from '../lib/module_state';
 import type { NotificationChannel, NotificationRequest, Notifications } from '../platform/host';
 import { PreferenceStore } from '../platform/preferences';
 import { logLine } from '../lib/log';
@@ -32,6 +33,14 @@ export const CAMERA_CHANNEL: NotificationChannel = {
   importance: 'high',
 };
 
+/** The legal deadline reminders, scheduled ahead; they have their own switch (Settings). */
+export const REMINDER_CHANNEL: NotificationChannel = {
+  id: 'legal_reminders',
+  name: 'Legal deadline reminders',
+  description: 'A day before and on the day a letter or filing is due',
+  importance: 'high',
+};
+
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
 /** A new USB alert replaces the previous one rather than stacking up. */
 export const USB_NOTIFICATION_ID = 800;
@@ -39,23 +48,17 @@ const TRACKER_PRESENTATION = { alert: true, badge: true, sound: true };
 
 /** The phone notifications of the app, behind the user's "notificationsEnabled" setting. */
 export class NotificationService {
-  private static _instance: NotificationService | undefined;
+  private static readonly _instance = new SingleInstance<NotificationService>();
   initialized = false;
   // Two callers may start initialisation together; they share the one preparation.
   private _initializing: Promise<void> | null = null;
 
   constructor() {
-    if (NotificationService._instance) return NotificationService._instance;
-    NotificationService._instance = this;
+    return NotificationService._instance.claim(this);
   }
 
   static get instance(): NotificationService {
-    return NotificationService._instance ?? new NotificationService();
-  }
-
-  /** Test-only: forget the single instance so the next use starts uninitialised. */
-  static resetForTests(): void {
-    NotificationService._instance = undefined;
+    return NotificationService._instance.get(() => new NotificationService());
   }
 
   private get _notifications(): Notifications {

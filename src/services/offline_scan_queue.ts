@@ -3,6 +3,7 @@
 // beside it (see queue_storage), what keeps flushes apart, and what tells a flush which entries
 // were added while it was sending.
 
+import { ModuleState } from '../lib/module_state';
 import { errorText, logLine } from '../lib/log';
 import { PreferenceStore } from '../platform/preferences';
 import { ApiService, type JsonObject } from './api_service';
@@ -28,10 +29,12 @@ function scanTaken(answer: JsonObject): boolean {
 
 export class OfflineScanQueue {
   /** The flush now sending, and the one that will run after it; later callers share that one. */
-  private static _running: Promise<void> | null = null;
-  private static _next: Promise<void> | null = null;
+  private static readonly _running = new ModuleState<Promise<void> | null>(() => null);
+  private static readonly _next = new ModuleState<Promise<void> | null>(() => null);
   /** While a flush sends, how many entries each queue gained since the flush read it. */
-  private static _addedDuringFlush: Map<QueueKey, number> | null = null;
+  private static readonly _addedDuringFlush = new ModuleState<Map<QueueKey, number> | null>(
+    () => null,
+  );
 
   enqueueBLE(body: JsonObject): Promise<void> {
     return this._enqueue('queued_ble_scans', body, '📦 Queued BLE scan for later sync');
@@ -62,14 +65,14 @@ export class OfflineScanQueue {
    * one runs waits for it and then runs its own, so what was enqueued meanwhile goes too.
    */
   flushIfPossible(): Promise<void> {
-    if (OfflineScanQueue._next) return OfflineScanQueue._next;
-    const running = OfflineScanQueue._running;
+    if (OfflineScanQueue._next.value) return OfflineScanQueue._next.value;
+    const running = OfflineScanQueue._running.value;
     if (!running) return this._startFlush();
     const next = running.then(() => {
-      OfflineScanQueue._next = null;
+      OfflineScanQueue._next.value = null;
       return this._startFlush();
     });
-    OfflineScanQueue._next = next;
+    OfflineScanQueue._next.value = next;
     return next;
   }
 
@@ -79,7 +82,7 @@ export class OfflineScanQueue {
       // Read, append and set with no wait between: the store hands the newest value to the next
       // reader at once, so overlapping enqueues never lose each other's entries.
       const written = writeQueue(prefs, key, [...readQueue(prefs, key), JSON.stringify(body)]);
-      const added = OfflineScanQueue._addedDuringFlush;
+      const added = OfflineScanQueue._addedDuringFlush.value;
       added?.set(key, (added.get(key) ?? 0) + 1);
       await written;
       logLine(logText);
@@ -90,9 +93,9 @@ export class OfflineScanQueue {
 
   private _startFlush(): Promise<void> {
     const running = this._flush().finally(() => {
-      OfflineScanQueue._running = null;
+      OfflineScanQueue._running.value = null;
     });
-    OfflineScanQueue._running = running;
+    OfflineScanQueue._running.value = running;
     return running;
   }
 
@@ -103,7 +106,7 @@ export class OfflineScanQueue {
       const prefs = await PreferenceStore.open();
       const read = FLUSH_ORDER.map(({ key }) => readQueue(prefs, key));
       const added = new Map<QueueKey, number>();
-      OfflineScanQueue._addedDuringFlush = added;
+      OfflineScanQueue._addedDuringFlush.value = added;
       try {
         const stayed: string[][] = [];
         let sent = 0;
@@ -118,7 +121,7 @@ export class OfflineScanQueue {
         await this._writeBack(prefs, stayed, added);
         if (sent > 0) logLine(`☁️ Synced ${sent} queued scan(s)/drell(s) to the shared map`);
       } finally {
-        OfflineScanQueue._addedDuringFlush = null;
+        OfflineScanQueue._addedDuringFlush.value = null;
       }
     } catch (error) {
       logLine(`Error flushing scan queue: ${errorText(error)}`);

@@ -7,7 +7,6 @@ import {
   legalFixture,
   minimalIdentity,
 } from '../testing/fixtures/legal/legal_fixtures';
-import { BrokerDeletionService } from './broker_deletion_service';
 import { BrokerIdentity } from './broker_records';
 import { knownPrivacyPages, OopsService } from './oops_service';
 
@@ -35,8 +34,6 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2025, 6, 4, 18, 5, 0, 42));
   host = new FakeHost();
   setHost(host);
-  BrokerDeletionService.resetForTests();
-  OopsService.resetForTests();
   service = OopsService.instance;
 });
 

@@ -1,6 +1,7 @@
 // Opt-out letters to the companies whose in-store tracking the evidence log recorded, one case per
 // company, each with a 15-day response clock. The user sends every letter; the app never does.
 
+import { SingleInstance } from '../lib/module_state';
 import { letterDate } from '../lib/letter_date';
 import { PreferenceStore } from '../platform/preferences';
 import { BrokerDeletionService } from './broker_deletion_service';
@@ -154,23 +155,17 @@ function companyKey(company: string): string {
 }
 
 export class OopsService {
-  private static _instance: OopsService | undefined;
+  private static readonly _instance = new SingleInstance<OopsService>();
   private readonly _evidence = new EvidenceStore();
   private readonly _brokers = BrokerDeletionService.instance;
 
   /** There is one service: constructing it again gives the same instance. */
   constructor() {
-    if (OopsService._instance) return OopsService._instance;
-    OopsService._instance = this;
+    return OopsService._instance.claim(this);
   }
 
   static get instance(): OopsService {
-    return new OopsService();
-  }
-
-  /** Test-only: forgets the shared instance. */
-  static resetForTests(): void {
-    OopsService._instance = undefined;
+    return OopsService._instance.get(() => new OopsService());
   }
 
   async loadCases(): Promise<OopsCase[]> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HOME_LAT, HOME_LNG } from '../config';
 import { addLogSink } from '../lib/log';
+import { forgetModuleState } from '../lib/module_state';
 import {
   MemoryPreferenceBackend,
   PreferenceStore,
@@ -24,10 +25,8 @@ const learner = () => LearnedFingerprintStore.instance;
 
 /** A new run of the app over the same stored values. */
 async function restart(backend: MemoryPreferenceBackend): Promise<void> {
+  forgetModuleState();
   setPreferenceBackend(backend);
-  TrackerIgnoreList.resetForTests();
-  LocalFingerprintMatcher.resetForTests();
-  LearnedFingerprintStore.resetForTests();
   await matcher().load();
   await learner().load();
 }

@@ -1,6 +1,7 @@
 // Networks and beacons the user has said are their own ("This is mine / ignore"). The matcher, the
 // learner and the alerts all skip them. Kept as one JSON array under "ignored_trackers".
 
+import { SingleInstance } from '../lib/module_state';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { isJsonObject, parseJsonList } from '../lib/json_list';
 import { nowLocalIso } from '../lib/local_time';
@@ -75,7 +76,7 @@ function readEntry(value: unknown): IgnoredTracker | null {
 }
 
 export class TrackerIgnoreList extends ChangeNotifier {
-  private static _instance: TrackerIgnoreList | undefined;
+  private static readonly _instance = new SingleInstance<TrackerIgnoreList>();
   private _entries: IgnoredTracker[] = [];
   private _loaded = false;
 
@@ -84,13 +85,7 @@ export class TrackerIgnoreList extends ChangeNotifier {
   }
 
   static get instance(): TrackerIgnoreList {
-    TrackerIgnoreList._instance ??= new TrackerIgnoreList();
-    return TrackerIgnoreList._instance;
-  }
-
-  /** Test-only: the next `instance` is a fresh, unloaded list. */
-  static resetForTests(): void {
-    TrackerIgnoreList._instance = undefined;
+    return TrackerIgnoreList._instance.get(() => new TrackerIgnoreList());
   }
 
   /** Oldest first. */

@@ -56,9 +56,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 6, 4, 9, 30));
   setHost(new FakeHost());
-  BrokerDeletionService.resetForTests();
-  OopsService.resetForTests();
-  ViolationsService.resetForTests();
   brokers = BrokerDeletionService.instance;
   oops = OopsService.instance;
   service = ViolationsService.instance;

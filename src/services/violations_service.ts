@@ -2,6 +2,7 @@
 // ran out their clock. Each comes with a complaint draft the user files with the California Attorney
 // General or the FTC personally.
 
+import { SingleInstance } from '../lib/module_state';
 import { letterDate } from '../lib/letter_date';
 import { BrokerDeletionService } from './broker_deletion_service';
 import type { BrokerIdentity, BrokerRequest } from './broker_records';
@@ -126,23 +127,17 @@ function byCompany(a: ViolationCase, b: ViolationCase): number {
 }
 
 export class ViolationsService {
-  private static _instance: ViolationsService | undefined;
+  private static readonly _instance = new SingleInstance<ViolationsService>();
   private readonly _brokers = BrokerDeletionService.instance;
   private readonly _oops = OopsService.instance;
 
   /** There is one service: constructing it again gives the same instance. */
   constructor() {
-    if (ViolationsService._instance) return ViolationsService._instance;
-    ViolationsService._instance = this;
+    return ViolationsService._instance.claim(this);
   }
 
   static get instance(): ViolationsService {
-    return new ViolationsService();
-  }
-
-  /** Test-only: forgets the shared instance. */
-  static resetForTests(): void {
-    ViolationsService._instance = undefined;
+    return ViolationsService._instance.get(() => new ViolationsService());
   }
 
   /** Every current violation, sorted by company; derived afresh, nothing is written. */

@@ -1,15 +1,11 @@
 // The common ground of the scanner and scan state tests: frozen time, a fake host standing at one
-// place, a lab node on 127.0.0.1 that answers scans as a test scripts, fresh single instances and
+// place, a lab node on 127.0.0.1 that answers scans as a test scripts, the matcher loaded and
 // the app console captured.
-import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { setHost } from '../platform/host';
 import { PreferenceStore } from '../platform/preferences';
 import { addLogSink } from '../lib/log';
-import { BLEScannerService } from '../services/ble_scanner_service';
-import { DrellRecorder } from '../services/drell_recorder';
 import { LocalFingerprintMatcher } from '../services/local_fingerprint_matcher';
-import { NotificationService } from '../services/notification_service';
-import { WiFiScannerService } from '../services/wifi_scanner_service';
 import { FakeHost, fixAt } from './fake_host';
 import { TestHttpServer, type ScriptedAnswer } from './http_server';
 
@@ -30,11 +26,8 @@ export function useScanBed(...position: Parameters<typeof fixAt>): ScanBed {
   const bed = {} as ScanBed;
   let stopLog: () => void = () => {};
 
-  beforeAll(async () => {
-    await LocalFingerprintMatcher.instance.load();
-  });
-
   beforeEach(async () => {
+    await LocalFingerprintMatcher.instance.load();
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
     });
@@ -47,18 +40,12 @@ export function useScanBed(...position: Parameters<typeof fixAt>): ScanBed {
       request.path.startsWith('/api/scans/') ? bed.scanAnswer() : { json: {} },
     );
     await (await PreferenceStore.open()).setString('serverUrl', bed.server.baseUrl);
-    BLEScannerService.resetForTests();
-    WiFiScannerService.resetForTests();
-    NotificationService.resetForTests();
-    DrellRecorder.resetForTests();
     const lines: string[] = [];
     bed.lines = lines;
     stopLog = addLogSink((line) => lines.push(line));
   });
 
   afterEach(async () => {
-    BLEScannerService.resetForTests();
-    WiFiScannerService.resetForTests();
     stopLog();
     vi.useRealTimers();
     await bed.server.close();

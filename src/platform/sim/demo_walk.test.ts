@@ -47,7 +47,6 @@ function networksHeardAt(place: GeoPoint) {
 
 describe('demo walk', () => {
   beforeEach(async () => {
-    LocalFingerprintMatcher.resetForTests();
     await LocalFingerprintMatcher.instance.load();
   });
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { cssColour } from '../../theme/hv_theme';
 
@@ -7,10 +8,12 @@ export interface BannerProps {
   title: string;
   text: string;
   action?: { label: string; onPress: () => void };
+  /** Further controls under the text. */
+  children?: ReactNode;
 }
 
 /** A warning strip at the top of the dashboard, tinted in its colour. */
-export function Banner({ colour, icon, title, text, action }: BannerProps) {
+export function Banner({ colour, icon, title, text, action, children }: BannerProps) {
   return (
     <div
       className="hv-banner"
@@ -21,6 +24,7 @@ export function Banner({ colour, icon, title, text, action }: BannerProps) {
       <div className="hv-banner-text">
         <strong>{title}</strong>
         <span>{text}</span>
+        {children}
       </div>
       {action && (
         <IonButton

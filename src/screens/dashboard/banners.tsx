@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+import { IonButton } from '@ionic/react';
 import { alertCircle, cloudOfflineOutline, flash, warning } from 'ionicons/icons';
 import { useProvider } from '../../app/provider_registry';
 import { HV } from '../../theme/hv_theme';
@@ -5,7 +7,19 @@ import { SurveillanceProvider } from '../../providers/surveillance_provider';
 import { WiFiProvider } from '../../providers/wifi_provider';
 import { BLEProvider } from '../../providers/ble_provider';
 import { UsbProvider } from '../../providers/usb_provider';
+import { IgnoreTrackerButton } from '../ignore_tracker_button';
 import { Banner } from './banner';
+import { threatBannerView } from './threat_banner_view';
+
+/** The time now, moved on every half minute so "… ago" texts stay true. */
+function useClock(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
 
 export function LabBanner({ onRetry }: { onRetry: () => void }) {
   const surveillance = useProvider(SurveillanceProvider);
@@ -37,25 +51,18 @@ export function UsbBanner() {
 export function ThreatBanner() {
   const wifiState = useProvider(WiFiProvider);
   const bleState = useProvider(BLEProvider);
-  const retailer = wifiState.liveRetailer || bleState.liveRetailer;
-  if (
-    !retailer &&
-    wifiState.detectedSurveillance.length === 0 &&
-    bleState.detectedSurveillance.length === 0
-  ) {
-    return null;
-  }
-  const text = wifiState.lastMatch
-    ? 'Wi-Fi match on this phone. Check the Wi-Fi card.'
-    : bleState.lastMatch
-      ? 'Bluetooth match on this phone. Check the Bluetooth card.'
-      : 'A saved match is on this phone.';
+  const now = Math.max(useClock(), wifiState.lastMatchAt ?? 0, bleState.lastMatchAt ?? 0);
+  const [dismissedAt, setDismissedAt] = useState<number | null>(null);
+  const view = threatBannerView(wifiState, bleState, now, dismissedAt);
+  if (!view) return null;
   return (
-    <Banner
-      colour={HV.threat}
-      icon={warning}
-      title={`THREAT · ${retailer || 'Known tracker'}`}
-      text={text}
-    />
+    <Banner colour={HV.threat} icon={warning} title={view.title} text={view.text}>
+      <span className="hv-banner-actions">
+        {view.tracker && <IgnoreTrackerButton tracker={view.tracker} />}
+        <IonButton fill="clear" size="small" onClick={() => setDismissedAt(Date.now())}>
+          Dismiss
+        </IonButton>
+      </span>
+    </Banner>
   );
 }

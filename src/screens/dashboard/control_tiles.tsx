@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { IonToggle } from '@ionic/react';
 import {
   bluetooth,
@@ -10,23 +9,15 @@ import {
   wifi,
   wifiOutline,
 } from 'ionicons/icons';
-import { useProvider, useProviderOnce, useRegistry } from '../../app/provider_registry';
+import { useProvider } from '../../app/provider_registry';
 import { HV } from '../../theme/hv_theme';
 import { LocationProvider } from '../../providers/location_provider';
 import { WiFiProvider } from '../../providers/wifi_provider';
 import { BLEProvider } from '../../providers/ble_provider';
-import { applyDefenseMode } from '../../services/defense_controller';
+import { useRefusalMessage, useSetDefense, useToggleTracking } from '../start_controls';
 import { ActionTile, LivePill } from './action_tile';
 import { JumHero } from './jum_hero';
 import { scanLine, scanTileState, type ScanKind, type ScanStateView } from './scan_tile_state';
-
-export function useToggleTracking(): () => Promise<void> {
-  const location = useProviderOnce(LocationProvider);
-  return useCallback(async () => {
-    if (location.isTracking) await location.stopTracking();
-    else await location.startTracking();
-  }, [location]);
-}
 
 export function DefenseHero({ defenseOn }: { defenseOn: boolean }) {
   const location = useProvider(LocationProvider);
@@ -41,8 +32,8 @@ export function DefenseHero({ defenseOn }: { defenseOn: boolean }) {
 }
 
 export function DefenseTile({ defenseOn }: { defenseOn: boolean }) {
-  const registry = useRegistry();
-  const setDefense = (on: boolean) => void applyDefenseMode(registry, on);
+  const setDefenseMode = useSetDefense();
+  const setDefense = (on: boolean) => void setDefenseMode(on);
   return (
     <ActionTile
       icon={flash}
@@ -92,14 +83,12 @@ function ScanControlTile({
   kind,
   resultCount,
   icons,
-  canTap,
   toggle,
 }: {
   state: ScanStateView;
   kind: ScanKind;
   resultCount: number;
   icons: Record<TileState, string>;
-  canTap: boolean;
   toggle: () => void;
 }) {
   const tile = scanTileState(state, kind);
@@ -112,11 +101,24 @@ function ScanControlTile({
       glow={tile.state !== 'idle'}
       threat={tile.state === 'threat'}
       busy={state.isScanning}
-      onTap={() => {
-        if (canTap) toggle();
-      }}
+      onTap={toggle}
     />
   );
+}
+
+/**
+ * A tap stops a running scan or starts one. A start that cannot run (no support, Bluetooth off, a
+ * refused permission) says why instead of doing nothing.
+ */
+function useToggleScanning(state: WiFiProvider | BLEProvider): () => void {
+  const showRefusal = useRefusalMessage();
+  return () => {
+    if (state.isScanning) {
+      void state.stopScanning();
+      return;
+    }
+    void state.startContinuousScanning().then(() => showRefusal(state.startRefusal));
+  };
 }
 
 export function WifiTile() {
@@ -127,11 +129,7 @@ export function WifiTile() {
       kind="wifi"
       resultCount={state.networks.length}
       icons={{ threat: warning, scanning: wifi, idle: wifiOutline }}
-      canTap={state.isSupported}
-      toggle={() => {
-        if (state.isScanning) state.stopScanning();
-        else void state.startContinuousScanning();
-      }}
+      toggle={useToggleScanning(state)}
     />
   );
 }
@@ -144,10 +142,7 @@ export function BleTile() {
       kind="ble"
       resultCount={state.beacons.length}
       icons={{ threat: bluetooth, scanning: bluetooth, idle: bluetoothOutline }}
-      canTap={state.isSupported && state.isBluetoothOn}
-      toggle={() =>
-        void (state.isScanning ? state.stopScanning() : state.startContinuousScanning())
-      }
+      toggle={useToggleScanning(state)}
     />
   );
 }

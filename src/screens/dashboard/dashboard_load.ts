@@ -26,7 +26,8 @@ export async function loadGraphs(): Promise<GraphData> {
 }
 
 /**
- * The dashboard's full load: the map data first, then the other providers together, the one-time
+ * The dashboard's full load (the screen counts the graphs at its start as well, so the cards are
+ * true while this waits on the lab node and the first radio scans): the map data first, then the other providers together, the one-time
  * clear of lab hits, defense mode resumed, the offline queue flushed, and last the graphs.
  * `stillShown` guards the steps that need the screen.
  */

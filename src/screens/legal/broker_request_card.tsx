@@ -1,6 +1,8 @@
 import { IonButton } from '@ionic/react';
 import type { BrokerRequest } from '../../services/broker_records';
+import { brokerClock, dueText } from '../../services/records/legal_clocks';
 import { cssColour, HV } from '../../theme/hv_theme';
+import { CalendarButton } from '../records/calendar_button';
 import { requestColour, requestSubtitle, type RequestChips } from './broker_texts';
 import { DONE_GREEN } from './legal_colours';
 import { LetterText, ToolkitCard } from './toolkit_card';
@@ -27,6 +29,7 @@ export function BrokerRequestCard({
       title={request.brokerName}
       subtitle={requestSubtitle(request)}
       colour={requestColour(request)}
+      aside={dueText(brokerClock(request))}
     >
       {request.category !== '' && <p className="hv-legal-muted">{request.category}</p>}
       <LetterText text={request.letter} label={`Letter to ${request.brokerName}`} />
@@ -48,6 +51,7 @@ export function BrokerRequestCard({
             They wrote back — deleted
           </IonButton>
         )}
+        <CalendarButton clock={brokerClock(request)} />
       </div>
       {request.status === 'submitted' && (
         <p className="hv-legal-note">

@@ -1,5 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { OopsCase } from '../../services/oops_service';
+import { dueText, oopsClock } from '../../services/records/legal_clocks';
+import { CalendarButton } from '../records/calendar_button';
 import { caseColour, evidenceHitLine } from './oops_texts';
 import { LetterText, ToolkitCard } from './toolkit_card';
 
@@ -21,6 +23,7 @@ export function OopsCaseCard({ oopsCase, actions }: { oopsCase: OopsCase; action
       title={oopsCase.company}
       subtitle={oopsCase.displayStatus}
       colour={caseColour(oopsCase)}
+      aside={dueText(oopsClock(oopsCase))}
     >
       {hits !== null && <p className="hv-legal-muted">{hits}</p>}
       <LetterText text={oopsCase.letter} label={`Letter to ${oopsCase.company}`} />
@@ -50,6 +53,7 @@ export function OopsCaseCard({ oopsCase, actions }: { oopsCase: OopsCase; action
             </IonButton>
           </>
         )}
+        <CalendarButton clock={oopsClock(oopsCase)} />
       </div>
       {oopsCase.status === 'sent' && (
         <p className="hv-legal-note">

@@ -7,11 +7,13 @@ interface ToolkitCardProps {
   title: string;
   subtitle: string;
   colour: number;
+  /** A second line under the status, such as the due date of a running clock. */
+  aside?: string | null;
   children: ReactNode;
 }
 
 /** A request, case or violation: collapsed to its title and coloured status until tapped. */
-export function ToolkitCard({ value, title, subtitle, colour, children }: ToolkitCardProps) {
+export function ToolkitCard({ value, title, subtitle, colour, aside, children }: ToolkitCardProps) {
   return (
     <IonAccordion
       value={value}
@@ -24,6 +26,7 @@ export function ToolkitCard({ value, title, subtitle, colour, children }: Toolki
           <p className="hv-legal-card-subtitle" style={{ color: cssColour(colour) }}>
             {subtitle}
           </p>
+          {aside && <p className="hv-legal-card-aside">{aside}</p>}
         </IonLabel>
       </IonItem>
       <div slot="content" className="hv-legal-card-content">

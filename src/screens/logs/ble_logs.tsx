@@ -2,6 +2,7 @@ import { IonAccordionGroup } from '@ionic/react';
 import { bluetooth, bluetoothOutline } from 'ionicons/icons';
 import { HV } from '../../theme/hv_theme';
 import { LocalFingerprintMatcher } from '../../services/local_fingerprint_matcher';
+import { IgnoreTrackerButton } from '../ignore_tracker_button';
 import { EmptyView } from './empty_view';
 import { LogCard } from './log_card';
 import { LogDetails } from './log_detail';
@@ -38,19 +39,23 @@ export function BLELogs({ devices }: { devices: readonly SavedRecord[] | null })
         ]}
       />
       <IonAccordionGroup multiple>
-        {devices.map((device, index) => (
-          <LogCard
-            key={index}
-            value={`ble-${index}`}
-            icon={bluetooth}
-            iconColour={signalColour(numberOrZero(device.rssi))}
-            title={bleTitle(device)}
-            subtitle={bleSubtitle(device)}
-            matched={isBleRecordMatched(device, matches)}
-          >
-            <LogDetails rows={bleDetails(device)} />
-          </LogCard>
-        ))}
+        {devices.map((device, index) => {
+          const matched = isBleRecordMatched(device, matches);
+          return (
+            <LogCard
+              key={index}
+              value={`ble-${index}`}
+              icon={bluetooth}
+              iconColour={signalColour(numberOrZero(device.rssi))}
+              title={bleTitle(device)}
+              subtitle={bleSubtitle(device)}
+              matched={matched}
+            >
+              <LogDetails rows={bleDetails(device)} />
+              {matched && <IgnoreTrackerButton tracker={device} />}
+            </LogCard>
+          );
+        })}
       </IonAccordionGroup>
     </>
   );

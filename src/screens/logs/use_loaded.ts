@@ -1,19 +1,20 @@
 import { useEffect, useState } from 'react';
 
 /**
- * The value of an asynchronous load, or null while it runs. A new reload key starts a new load and
- * shows null again until it ends; a load that ends after the screen moved on is dropped.
+ * The value of an asynchronous load, or null until the first one ends. A new reload key starts a
+ * new load; the value shown meanwhile stays, so a reload never blanks the tab. A load that ends
+ * after a newer one started, or after the screen moved on, is dropped.
  */
 export function useLoaded<T>(load: () => Promise<T>, reloadKey: string): T | null {
-  const [loaded, setLoaded] = useState<{ key: string; value: T } | null>(null);
+  const [loaded, setLoaded] = useState<T | null>(null);
   useEffect(() => {
     let current = true;
     void load().then((value) => {
-      if (current) setLoaded({ key: reloadKey, value });
+      if (current) setLoaded(value);
     });
     return () => {
       current = false;
     };
   }, [load, reloadKey]);
-  return loaded !== null && loaded.key === reloadKey ? loaded.value : null;
+  return loaded;
 }

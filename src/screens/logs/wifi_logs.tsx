@@ -2,6 +2,7 @@ import { IonAccordionGroup, IonIcon } from '@ionic/react';
 import { warning, wifi, wifiOutline } from 'ionicons/icons';
 import { HV } from '../../theme/hv_theme';
 import { LocalFingerprintMatcher } from '../../services/local_fingerprint_matcher';
+import { IgnoreTrackerButton } from '../ignore_tracker_button';
 import { EmptyView } from './empty_view';
 import { LogCard } from './log_card';
 import { LogDetails } from './log_detail';
@@ -66,6 +67,7 @@ export function WiFiLogs({ networks }: { networks: readonly SavedRecord[] | null
                   <span>Fingerprint match — this can drop a pin</span>
                 </div>
               )}
+              {matched && <IgnoreTrackerButton tracker={network} />}
             </LogCard>
           );
         })}

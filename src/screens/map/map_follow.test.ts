@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MAP_EARTH_RADIUS_M } from '../../lib/geo';
 import { setHost } from '../../platform/host';
 import { LocationProvider } from '../../providers/location_provider';
-import { GpsService } from '../../services/gps_service';
 import { FakeHost, fixAt } from '../../testing/fake_host';
 import { locateMe, placeOf, tapGpsCount, WAITING_FOR_GPS } from './map_actions';
 import { MapFollow, wholeMetresBetween, type MapCamera } from './map_follow';
@@ -116,7 +115,6 @@ describe('locate me and the GPS count', () => {
   beforeEach(() => {
     host = new FakeHost();
     setHost(host);
-    GpsService.resetForTests();
     location = new LocationProvider();
     position = null;
     follow = new MapFollow(() => placeOf(location.position));

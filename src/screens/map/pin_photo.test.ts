@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setHost } from '../../platform/host';
 import { LocationProvider } from '../../providers/location_provider';
-import { GpsService } from '../../services/gps_service';
 import { FakeHost, fixAt } from '../../testing/fake_host';
 import { buildJpeg, gpsEntries } from '../../testing/fixtures/photos/jpeg_builder';
 import { NEED_LOCATION, PHOTO_HAD_NO_GPS, takePinPhoto } from './pin_photo';
@@ -12,7 +11,6 @@ let location: LocationProvider;
 beforeEach(() => {
   host = new FakeHost();
   setHost(host);
-  GpsService.resetForTests();
   location = new LocationProvider();
 });
 

@@ -1,17 +1,17 @@
 import { IonToggle } from '@ionic/react';
 import { flash, batteryChargingOutline, wifi } from 'ionicons/icons';
-import { useProvider, useRegistry } from '../../app/provider_registry';
+import { useProvider } from '../../app/provider_registry';
 import { SettingsProvider } from '../../providers/settings_provider';
-import { applyDefenseMode } from '../../services/defense_controller';
 import { DefenseJumbler } from '../../services/defense_jumbler';
 import { HV } from '../../theme/hv_theme';
 import { HvSection } from '../../visuals/hv_panel';
+import { useSetDefense } from '../start_controls';
 import { RowIcon, SettingRow } from './setting_row';
 import { defenseSubtitle } from './settings_texts';
 
 /** Jum itself, the way to the system's MAC randomisation, and the note on USB charging. */
 export function DefenseSection() {
-  const registry = useRegistry();
+  const setDefense = useSetDefense();
   const settings = useProvider(SettingsProvider);
   const on = settings.defenseEnabled;
   return (
@@ -27,7 +27,7 @@ export function DefenseSection() {
           <IonToggle
             checked={on}
             aria-label="Jum"
-            onIonChange={(event) => void applyDefenseMode(registry, event.detail.checked)}
+            onIonChange={(event) => void setDefense(event.detail.checked)}
           />
         }
       />

@@ -4,12 +4,14 @@ import { useProvider } from '../../app/provider_registry';
 import { LocationProvider } from '../../providers/location_provider';
 import { HV } from '../../theme/hv_theme';
 import { HvSection } from '../../visuals/hv_panel';
+import { useToggleTracking } from '../start_controls';
 import { RowIcon, SettingRow } from './setting_row';
 import { gpsLines } from './settings_texts';
 
 /** GPS tracking on and off, with the position last heard. */
 export function LocationSection() {
   const location = useProvider(LocationProvider);
+  const toggleTracking = useToggleTracking();
   const tracking = location.isTracking;
   const lines = gpsLines(location.position);
   return (
@@ -33,10 +35,7 @@ export function LocationSection() {
           <IonButton
             size="small"
             fill={tracking ? 'outline' : 'solid'}
-            onClick={() => {
-              if (tracking) location.stopTracking();
-              else void location.startTracking();
-            }}
+            onClick={() => void toggleTracking()}
           >
             {tracking ? 'Stop' : 'Start'}
           </IonButton>

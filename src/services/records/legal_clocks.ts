@@ -50,6 +50,11 @@ export function dropClock(record: DropRecord): RunningClock | null {
   );
 }
 
+/** The due date as a calendar date, for the cards beside their days left. */
+export function dueText(clock: RunningClock | null): string | null {
+  return clock && `Due ${letterDate(clock.date)}`;
+}
+
 async function readOrNone<T>(what: string, read: () => Promise<T[]>): Promise<T[]> {
   try {
     return await read();

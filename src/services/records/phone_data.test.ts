@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setHost } from '../../platform/host';
 import {
   MemoryPreferenceBackend,
@@ -32,10 +32,6 @@ beforeEach(() => {
   setHost(host);
   backend = new MemoryPreferenceBackend(STORED);
   setPreferenceBackend(backend);
-});
-
-afterEach(() => {
-  DefenseJumbler.resetForTests();
 });
 
 async function backupText(includeIdentity: boolean): Promise<string> {

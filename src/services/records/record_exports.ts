@@ -1,12 +1,19 @@
 // The evidence files the user can take off the phone, handed to the platform's exporter.
 
 import { jsonObjects, parseJsonListOrEmpty } from '../../lib/json_list';
-import { getHost } from '../../platform/host';
 import { PreferenceStore, type StringKey } from '../../platform/preferences';
 import { EvidenceStore } from '../evidence_store';
-import { exportFile, type ExportFormat } from './export_files';
+import {
+  datedFileName,
+  exportFile,
+  handOut,
+  type ExportFormat,
+  type HandedOut,
+} from './export_files';
 import type { ExportTable } from './export_record';
 import { evidenceTable, mapTable } from './export_tables';
+import { writeIcs } from './ics_writer';
+import type { RunningClock } from './legal_clocks';
 
 export type ExportSubject = 'evidence' | 'map';
 
@@ -25,11 +32,21 @@ async function tableOf(subject: ExportSubject): Promise<ExportTable> {
   return mapTable(storedList(prefs, 'local_map_drells'), storedList(prefs, 'camera_reports'));
 }
 
-/** Builds the file and hands it out; gives its name and whether anything took it. */
+/** One clock as an .ics file; importing it again updates the same calendar event. */
+export function shareClockCalendar(clock: RunningClock): Promise<HandedOut> {
+  return handOut({
+    name: datedFileName('deadline', 'ics'),
+    mimeType: 'text/calendar',
+    text: writeIcs([clock]),
+  });
+}
+
+/** Builds the file and hands it out; null when there is nothing to put in it. */
 export async function shareRecords(
   subject: ExportSubject,
   format: ExportFormat,
-): Promise<{ name: string; taken: boolean }> {
-  const file = exportFile(await tableOf(subject), subject, format);
-  return { name: file.name, taken: await getHost().fileExporter.share(file) };
+): Promise<HandedOut | null> {
+  const table = await tableOf(subject);
+  if (table.records.length === 0) return null;
+  return handOut(exportFile(table, subject, format));
 }

@@ -2,20 +2,14 @@
 // on it, on a channel of their own, behind their own switch. The phone keeps scheduled ones even
 // while the app is not running, so every change of the clocks or the switch schedules them anew.
 
+import { SingleInstance } from '../../lib/module_state';
 import { parseJsonListOrEmpty } from '../../lib/json_list';
 import { errorText, logLine } from '../../lib/log';
-import { getHost, type NotificationChannel, type NotificationRequest } from '../../platform/host';
+import { getHost, type NotificationRequest } from '../../platform/host';
 import { PreferenceStore } from '../../platform/preferences';
 import { addElapsedDays } from '../response_clock';
-import { NotificationService } from '../notification_service';
+import { NotificationService, REMINDER_CHANNEL } from '../notification_service';
 import { runningClocks, type RunningClock } from './legal_clocks';
-
-export const REMINDER_CHANNEL: NotificationChannel = {
-  id: 'legal_reminders',
-  name: 'Legal deadline reminders',
-  description: 'A day before and on the day a letter or filing is due',
-  importance: 'high',
-};
 
 // Ids above every alert's (0 to 999999), within the 31 bits a phone takes, two per clock.
 const FIRST_REMINDER_ID = 1_000_000;
@@ -70,18 +64,12 @@ function storedIds(prefs: PreferenceStore): number[] {
 }
 
 export class ReminderService {
-  private static _instance: ReminderService | undefined;
+  private static readonly _instance = new SingleInstance<ReminderService>();
   // Syncs run one at a time, so the stored ids always name what the phone holds.
   private _syncs: Promise<unknown> = Promise.resolve();
 
   static get instance(): ReminderService {
-    ReminderService._instance ??= new ReminderService();
-    return ReminderService._instance;
-  }
-
-  /** Test-only: forget the single instance, as a fresh run of the app would. */
-  static resetForTests(): void {
-    ReminderService._instance = undefined;
+    return ReminderService._instance.get(() => new ReminderService());
   }
 
   /** The reminders switch; absent means on. */
