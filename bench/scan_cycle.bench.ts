@@ -12,11 +12,12 @@ import {
 import { setAssetReader } from '../src/platform/assets';
 import { nodeAssetReader } from '../src/platform/node/node_assets';
 import { SurveillanceProvider } from '../src/providers/surveillance_provider';
-import { bleScanOutcome, recordBleScan } from '../src/services/ble_scanner_service';
+import { bleScanOutcome } from '../src/services/ble_scanner_service';
 import { DrellRecorder } from '../src/services/drell_recorder';
 import { LocalFingerprintMatcher } from '../src/services/local_fingerprint_matcher';
 import type { ScanLocation } from '../src/services/scan_cycle_support';
-import { recordWifiScan, wifiScanOutcome } from '../src/services/wifi_scanner_service';
+import { recordScan } from '../src/services/scan_cycle';
+import { wifiScanOutcome } from '../src/services/wifi_scanner_service';
 import { FakeHost } from '../src/testing/fake_host';
 import { iBeaconData } from '../src/testing/scan_fixtures';
 
@@ -94,8 +95,7 @@ const wifiBody = (await wifiScanOutcome(accessPoints, HERE)).body;
 describe(`BLE scan of ${SCAN_SIZE} devices`, () => {
   bench('cycle work after the radio wait', () =>
     timed(timings.ble, async () => {
-      const { body, matches } = bleScanOutcome(devices, HERE);
-      await recordBleScan(body, matches);
+      await recordScan(bleScanOutcome(devices, HERE), 'ble');
     }),
   );
   bench('JSON encoding of the same scan', () =>
@@ -106,8 +106,7 @@ describe(`BLE scan of ${SCAN_SIZE} devices`, () => {
 describe(`Wi-Fi scan of ${SCAN_SIZE} access points`, () => {
   bench('cycle work after the results fetch', () =>
     timed(timings.wifi, async () => {
-      const { body, matches } = await wifiScanOutcome(accessPoints, HERE);
-      await recordWifiScan(body, matches);
+      await recordScan(await wifiScanOutcome(accessPoints, HERE), 'wifi');
     }),
   );
   bench('JSON encoding of the same scan', () =>

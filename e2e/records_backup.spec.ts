@@ -1,10 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { advanceUntil, openApp } from './app_support';
+import { advanceUntil, openApp, saveScreenshot } from './app_support';
 import { messageBar, openTab } from './tabs_support';
 
-async function afterRestart(page: Page) {
-  await advanceUntil(page, () => page.getByText(/^JUM (ON|OFF)$/).isVisible(), 5);
+/** Clicks the button that ends in a restart, and waits for the app to be back. */
+async function restartBy(page: Page, button: string) {
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await reloaded;
+  // The reloaded app may still be fetching its code while the clock moves: allow it many steps.
+  await advanceUntil(page, () => page.getByText(/^JUM (ON|OFF)$/).isVisible(), 30);
   return openTab(page, 'Settings');
 }
 
@@ -34,9 +39,10 @@ test('a backup survives an erase: the radius comes back from the file, a damaged
   await expect(messageBar(page, 'Nothing erased. Type ERASE to confirm.')).toBeVisible();
   await settings.getByRole('button', { name: 'Erase everything on this phone' }).click();
   await page.getByRole('textbox', { name: 'Type ERASE' }).fill('ERASE');
-  await page.getByRole('button', { name: 'Erase', exact: true }).click();
-  settings = await afterRestart(page);
+  settings = await restartBy(page, 'Erase');
   await expect(settings.getByText('100 meters', { exact: true })).toBeVisible();
+  await settings.getByRole('button', { name: 'Back up my data' }).scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'records-settings-data');
 
   await settings.getByLabel('Backup file').setInputFiles({
     name: 'halvoren-backup.json',
@@ -48,7 +54,6 @@ test('a backup survives an erase: the radius comes back from the file, a damaged
 
   await settings.getByLabel('Backup file').setInputFiles(backupPath);
   await expect(page.getByText('Replace the data on this phone?')).toBeVisible();
-  await page.getByRole('button', { name: 'Replace', exact: true }).click();
-  settings = await afterRestart(page);
+  settings = await restartBy(page, 'Replace');
   await expect(settings.getByText('150 meters', { exact: true })).toBeVisible();
 });

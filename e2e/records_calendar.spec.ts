@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { icsProperty, parseIcsDay, readIcsStrict } from '../src/testing/strict_readers';
-import { openApp } from './app_support';
+import { openApp, saveScreenshot } from './app_support';
 import { buildBrokerPack, legalCard, messageBar, openedPage, openTab } from './tabs_support';
 
 const DAY_MS = 86_400_000;
@@ -30,6 +30,7 @@ test('a sent broker letter goes in the calendar as an .ics and is reminded of on
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(/^halvoren-deadline-\d{4}-\d{2}-\d{2}\.ics$/);
   await expect(messageBar(page, /^Calendar file ready\./)).toBeVisible();
+  await saveScreenshot(page, 'records-broker-calendar');
 
   const calendar = readIcsStrict(await readFile(await download.path(), 'utf8'));
   expect(calendar.name).toBe('VCALENDAR');

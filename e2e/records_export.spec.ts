@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { readCsvStrict } from '../src/testing/strict_readers';
-import { advance, openApp } from './app_support';
+import { advance, openApp, saveScreenshot } from './app_support';
 import { messageBar, openedPage, visitShopWithJum } from './tabs_support';
 
 test.describe('evidence files', () => {
@@ -20,6 +20,7 @@ test.describe('evidence files', () => {
     const download = await downloading;
     expect(download.suggestedFilename()).toMatch(/^halvoren-evidence-\d{4}-\d{2}-\d{2}\.csv$/);
     await expect(messageBar(page, /^Saved halvoren-evidence-.*\.csv\./)).toBeVisible();
+    await saveScreenshot(page, 'records-evidence-saved');
 
     const [header, ...rows] = readCsvStrict(await readFile(await download.path(), 'utf8'));
     expect(header?.slice(0, 4)).toEqual(['timestamp', 'type', 'scanned', 'matched']);

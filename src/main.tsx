@@ -1,6 +1,6 @@
 // Keeps every console line from the first one on, for the simulator's panel.
 import './sim_page/console_buffer';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
@@ -22,17 +22,28 @@ import { IdbPreferenceBackend } from './platform/web/idb_preference_backend';
 import { webAssetReader } from './platform/web/web_assets';
 import { SimPage } from './sim_page/sim_page';
 
-export async function main(): Promise<void> {
-  const root = document.getElementById('root');
-  if (!root) throw new Error('No #root element');
+/** Installs the host and gives what the app is shown in: the whole screen, or the simulator's page. */
+async function startHost(): Promise<(app: ReactNode) => ReactNode> {
   // The host is chosen here and only here: the phone's own, or the simulated one in a browser.
   if (Capacitor.isNativePlatform()) {
-    root.textContent = 'Halvoren cannot start: this build has no Android host.';
-    throw new Error('No Android host in this build');
+    const { startAndroidHost } = await import('./platform/capacitor/android_host');
+    await startAndroidHost();
+    return (app) => app;
   }
   setPreferenceBackend(new IdbPreferenceBackend());
   setAssetReader(webAssetReader);
   const { host, sim } = startSimulatedHost();
+  return (app) => (
+    <SimPage host={host} sim={sim}>
+      {app}
+    </SimPage>
+  );
+}
+
+export async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  const shell = await startHost();
   // The store's values are read from disk while the fingerprint files arrive (index.html asks for
   // both files at once); the learned fingerprints still follow the shipped ones, in that order.
   PreferenceStore.open().catch(() => {});
@@ -45,11 +56,7 @@ export async function main(): Promise<void> {
   // English (United States) is the one language the app is written in.
   document.documentElement.lang = 'en-US';
   createRoot(root).render(
-    <StrictMode>
-      <SimPage host={host} sim={sim}>
-        <HalvorenApp registry={createProviderRegistry()} />
-      </SimPage>
-    </StrictMode>,
+    <StrictMode>{shell(<HalvorenApp registry={createProviderRegistry()} />)}</StrictMode>,
   );
 }
 

@@ -4,8 +4,10 @@ import { addLogSink } from '../lib/log';
 import { setHost } from '../platform/host';
 import {
   MemoryPreferenceBackend,
+  PREFERENCE_KEYS,
   PreferenceStore,
   setPreferenceBackend,
+  type PreferenceKey,
   type StoredValue,
 } from '../platform/preferences';
 import { loadDashboardData } from '../screens/dashboard/dashboard_load';
@@ -113,6 +115,39 @@ describe('the dashboard load over a damaged "lab_hits_need_clear"', () => {
 
     expect(backend.values.get('lab_hits_need_clear')).toEqual(flag(false));
     expect(prefs.getBool('lab_hits_need_clear')).toBe(false);
+  });
+});
+
+describe('the dashboard load over any damaged key', () => {
+  const wrongType = (key: PreferenceKey): StoredValue =>
+    PREFERENCE_KEYS[key] === 'string' ? flag(true) : text('12');
+  const cases: [PreferenceKey, StoredValue][] = (
+    Object.keys(PREFERENCE_KEYS) as PreferenceKey[]
+  ).flatMap((key) => [
+    [key, wrongType(key)] as [PreferenceKey, StoredValue],
+    ...(PREFERENCE_KEYS[key] === 'string'
+      ? (['{"not":"a list"}', '[7,null,"x"]', '[{"lat":"north"}]'].map((damaged) => [
+          key,
+          text(damaged),
+        ]) as [PreferenceKey, StoredValue][])
+      : []),
+  ]);
+  let registry: ProviderRegistry;
+
+  afterEach(() => registry.dispose());
+
+  it.each(cases)('under "%s" (%j) still runs to the graphs', async (key, damaged) => {
+    await startWith({
+      queued_shared_drells: text(JSON.stringify([{ id: 'waiting' }])),
+      [key]: damaged,
+    });
+    registry = createProviderRegistry();
+    const graphs = await loadDashboardData(registry, () => true);
+    expect(graphs?.counts).toBeDefined();
+    // The waiting drell goes out, unless the damage is to the address it goes to or to its queue.
+    if (key !== 'serverUrl' && key !== 'queued_shared_drells') {
+      expect(sentPaths()).toContain('/api/map/drells');
+    }
   });
 });
 

@@ -10,7 +10,8 @@ import { eventually } from '../testing/eventually';
 import { FakeHost, fixAt } from '../testing/fake_host';
 import type { ScriptedAnswer } from '../testing/http_server';
 import { iBeaconData, queuedScans, scanBodies, useScanBed } from '../testing/scan_fixtures';
-import { BLEScannerService, bleDeviceRecord, estimateBleDistance } from './ble_scanner_service';
+import { estimateBleDistance } from '../lib/ble_distance';
+import { BLEScannerService, bleDeviceRecord } from './ble_scanner_service';
 import { EvidenceStore } from './evidence_store';
 import type { MatchRecord } from './scan_cycle_support';
 

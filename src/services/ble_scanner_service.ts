@@ -1,20 +1,15 @@
-import { getHost } from '../platform/host';
-import { SingleInstance } from '../lib/module_state';
-import type { BleScanResult, Subscription } from '../platform/host';
+import { estimateBleDistance } from '../lib/ble_distance';
 import { errorText, logLine } from '../lib/log';
 import { nowLocalIso } from '../lib/local_time';
-import { ApiService } from './api_service';
+import { SingleInstance } from '../lib/module_state';
+import { getHost, type BleScanResult, type Subscription } from '../platform/host';
 import { parseBleAdvertisement } from './ble_ad_parser';
-import { DrellRecorder } from './drell_recorder';
 import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
-import { OfflineScanQueue } from './offline_scan_queue';
+import { ScanCycleService, type CyclePhase, type ScanBody, type ScanOutcome } from './scan_cycle';
 import {
-  CycleGate,
   delay,
   fieldText,
   locationPermitted,
-  scanLocation,
-  submitOrQueue,
   type MatchRecord,
   type ScanLocation,
 } from './scan_cycle_support';
@@ -34,23 +29,9 @@ export type BleDeviceRecord = {
   serviceUuids: string[];
 };
 
-export type BleScanBody = {
+export interface BleScanBody extends ScanBody {
   timestamp: string;
-  location: ScanLocation | null;
   beacons: BleDeviceRecord[];
-};
-
-export type BleResultsListener = (results: BleScanResult[]) => void;
-export type MatchListener = (match: MatchRecord) => void;
-
-const REFERENCE_POWER_DBM = -59;
-
-/** Metres from the signal strength, against -59 dBm at 1 m; -1 when there is no reading. */
-export function estimateBleDistance(rssi: number): number {
-  if (rssi === 0) return -1;
-  const ratio = rssi / REFERENCE_POWER_DBM;
-  if (ratio < 1) return ratio ** 10;
-  return 0.89976 * ratio ** 7.7095 + 0.111;
 }
 
 /** The record of one raw result; names of any content are kept as text. */
@@ -80,10 +61,7 @@ function displayNames(records: BleDeviceRecord[]): string[] {
     .filter((name) => name !== '');
 }
 
-export interface BleScanOutcome {
-  body: BleScanBody;
-  matches: MatchRecord[];
-}
+export type BleScanOutcome = ScanOutcome<BleScanBody>;
 
 /** The scan body and the local matches of one scan, built once the radio scan is over. */
 export function bleScanOutcome(
@@ -92,37 +70,28 @@ export function bleScanOutcome(
 ): BleScanOutcome {
   const beacons = results.map(bleDeviceRecord);
   const body: BleScanBody = { timestamp: nowLocalIso(), location, beacons };
-  return { body, matches: LocalFingerprintMatcher.instance.matchBLE(beacons) };
-}
-
-/** The evidence, map pin and drell of one scan. */
-export function recordBleScan(body: BleScanBody, matches: readonly MatchRecord[]): Promise<void> {
-  return DrellRecorder.instance.record(
-    body.location,
-    [...matches],
-    displayNames(body.beacons),
-    body.beacons.length,
-    'ble',
-  );
+  return {
+    body,
+    matches: LocalFingerprintMatcher.instance.matchBLE(beacons),
+    sample: displayNames(beacons),
+    scanned: beacons.length,
+  };
 }
 
 /** BLE scanning: a 15-second radio scan every 30 seconds while continuous scanning is on. */
-export class BLEScannerService {
-  private static readonly _instance = new SingleInstance<BLEScannerService>((scanner) => {
-    if (scanner._timer) clearInterval(scanner._timer);
-  });
-  readonly api = new ApiService();
-  readonly queue = new OfflineScanQueue();
+export class BLEScannerService extends ScanCycleService<BleScanResult, BleScanBody> {
+  private static readonly _instance = new SingleInstance<BLEScannerService>((scanner) =>
+    scanner._halt(),
+  );
   scanSubscription: Subscription | null = null;
-  isScanning = false;
-  onScanResults: BleResultsListener | null = null;
-  onMatch: MatchListener | null = null;
   readonly scanDuration = 15_000;
-  readonly scanInterval = 30_000;
-  private _timer: ReturnType<typeof setInterval> | null = null;
-  private readonly _gate = new CycleGate();
+  protected readonly _kind = 'ble';
+  protected readonly _label = 'BLE';
+  protected readonly _startLine = 'Starting continuous BLE scanning (15s scan / 30s interval)';
+  protected readonly _nodeMatchNoun = 'beacons';
 
   constructor() {
+    super();
     return BLEScannerService._instance.claim(this);
   }
 
@@ -130,103 +99,11 @@ export class BLEScannerService {
     return BLEScannerService._instance.get(() => new BLEScannerService());
   }
 
-  async startContinuousScanning(
-    onScanResults: BleResultsListener,
-    onMatch: MatchListener,
-  ): Promise<void> {
-    if (this.isScanning) {
-      logLine('BLE scanning already running');
-      return;
-    }
-    this.onScanResults = onScanResults;
-    this.onMatch = onMatch;
-    if (!(await this.isSupported())) throw new Error('BLE scanning not supported');
-    if (!(await this.requestPermissions())) throw new Error('BLE scanning permissions not granted');
-    if (!(await this.isBluetoothOn())) throw new Error('Bluetooth is turned off');
-    this.isScanning = true;
-    logLine('Starting continuous BLE scanning (15s scan / 30s interval)');
-    await this.scanOnce();
-    if (!this.isScanning) return;
-    // One timer drives the cycle, even when a stop and a new start came during the first scan.
-    if (this._timer) clearInterval(this._timer);
-    const timer = setInterval(() => {
-      if (!this.isScanning) {
-        clearInterval(timer);
-        if (this._timer === timer) this._timer = null;
-        return;
-      }
-      void this.scanOnce();
-    }, this.scanInterval);
-    this._timer = timer;
-  }
-
   async stopScanning(): Promise<void> {
     if (!this.isScanning) return;
-    this.isScanning = false;
-    if (this._timer) clearInterval(this._timer);
-    this._timer = null;
+    this._halt();
     await this._stopRadio();
     logLine('BLE scanning stopped');
-  }
-
-  /** One cycle; a failed one leaves the radio stopped. */
-  scanOnce(): Promise<BleScanResult[]> {
-    return this._gate.run(
-      () => this._cycle(),
-      async (error) => {
-        logLine(`Error scanning BLE: ${errorText(error)}`);
-        await this._stopRadio();
-      },
-    );
-  }
-
-  private async _cycle(): Promise<BleScanResult[]> {
-    if (!(await this.isSupported())) throw new Error('BLE scanning not supported on this device');
-    if (!(await this.requestPermissions())) throw new Error('BLE scanning permissions not granted');
-    if (!(await this.isBluetoothOn()))
-      throw new Error('Bluetooth is turned off - please enable it');
-    logLine('Starting BLE scan for 15 seconds...');
-    const scanner = getHost().bleScanner;
-    let results: BleScanResult[] = [];
-    // Each delivery is everything heard so far in this scan.
-    this.scanSubscription = scanner.onScanResults((heard) => {
-      results = [...heard];
-    });
-    await scanner.startScan();
-    await delay(this.scanDuration);
-    await scanner.stopScan();
-    this._cancelSubscription();
-    logLine(`BLE scan completed: Found ${results.length} beacons`);
-    this.onScanResults?.(results);
-    await this._sendScanToBackend(results);
-    return results;
-  }
-
-  private async _sendScanToBackend(results: BleScanResult[]): Promise<void> {
-    try {
-      const location = await scanLocation('Could not get GPS location for BLE scan: ');
-      const { body, matches } = bleScanOutcome(results, location);
-      for (const match of matches) {
-        logLine(`⚠️ LOCAL BLE MATCH: ${fieldText(match.retailer)} ${fieldText(match.uuid)}`);
-        this.onMatch?.(match);
-      }
-      await recordBleScan(body, matches);
-      const nodeMatches = await submitOrQueue(
-        body,
-        (scan) => this.api.submitBLEScan(scan),
-        (scan) => this.queue.enqueueBLE(scan),
-      );
-      if (nodeMatches.length === 0) return;
-      logLine(`⚠️ SURVEILLANCE DETECTED: ${nodeMatches.length} tracking beacons found`);
-      for (const match of nodeMatches) {
-        logLine(
-          `  - ${fieldText(match.uuid)}: ${fieldText(match.retailer)} (${fieldText(match.threat_level)}) @ ${fieldText(match.distance)}m`,
-        );
-        this.onMatch?.(match);
-      }
-    } catch (error) {
-      logLine(`Error sending BLE scan to backend: ${errorText(error)}`);
-    }
   }
 
   async requestPermissions(): Promise<boolean> {
@@ -262,6 +139,49 @@ export class BLEScannerService {
       logLine(`Error checking Bluetooth state: ${errorText(error)}`);
       return false;
     }
+  }
+
+  protected async _adapterRefusal(phase: CyclePhase): Promise<string | null> {
+    if (await this.isBluetoothOn()) return null;
+    return phase === 'start'
+      ? 'Bluetooth is turned off'
+      : 'Bluetooth is turned off - please enable it';
+  }
+
+  protected async _radioScan(): Promise<BleScanResult[]> {
+    logLine('Starting BLE scan for 15 seconds...');
+    const scanner = getHost().bleScanner;
+    let results: BleScanResult[] = [];
+    // Each delivery is everything heard so far in this scan.
+    this.scanSubscription = scanner.onScanResults((heard) => {
+      results = [...heard];
+    });
+    await scanner.startScan();
+    await delay(this.scanDuration);
+    await scanner.stopScan();
+    this._cancelSubscription();
+    logLine(`BLE scan completed: Found ${results.length} beacons`);
+    return results;
+  }
+
+  /** A failed cycle leaves the radio stopped. */
+  protected _afterFailure(): Promise<void> {
+    return this._stopRadio();
+  }
+
+  protected readonly _outcome = bleScanOutcome;
+
+  protected _localMatchLine(match: MatchRecord): string {
+    return `⚠️ LOCAL BLE MATCH: ${fieldText(match.retailer)} ${fieldText(match.uuid)}`;
+  }
+
+  protected _nodeMatchLine(match: MatchRecord): string {
+    return `  - ${fieldText(match.uuid)}: ${fieldText(match.retailer)} (${fieldText(match.threat_level)}) @ ${fieldText(match.distance)}m`;
+  }
+
+  /** Every lab node match is delivered. */
+  protected _isNewNodeMatch(): boolean {
+    return true;
   }
 
   /** Ends a running radio scan; a radio that fails to stop is already not scanning for us. */

@@ -76,24 +76,3 @@ export async function locationPermitted(radio: string): Promise<boolean> {
   logLine(`Location permission denied - required for ${radio} scanning`);
   return false;
 }
-
-/**
- * Holds a radio to one scan cycle at a time: a call while a cycle still runs (a timer tick behind a
- * slow lab node) is skipped and gives an empty list, as does a cycle that fails.
- */
-export class CycleGate {
-  private _running = false;
-
-  async run<T>(cycle: () => Promise<T[]>, onFailure: (error: unknown) => unknown): Promise<T[]> {
-    if (this._running) return [];
-    this._running = true;
-    try {
-      return await cycle();
-    } catch (error) {
-      await onFailure(error);
-      return [];
-    } finally {
-      this._running = false;
-    }
-  }
-}

@@ -1,21 +1,15 @@
-import { getHost } from '../platform/host';
-import { SingleInstance } from '../lib/module_state';
-import type { WifiAccessPoint } from '../platform/host';
 import { errorText, logLine } from '../lib/log';
 import { nowLocalIso } from '../lib/local_time';
-import { ApiService } from './api_service';
-import { DrellRecorder } from './drell_recorder';
+import { SingleInstance } from '../lib/module_state';
+import { getHost, type WifiAccessPoint } from '../platform/host';
 import { LearnedFingerprintStore } from './learned_fingerprint_store';
 import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
-import { OfflineScanQueue } from './offline_scan_queue';
+import { ScanCycleService, type ScanBody, type ScanOutcome } from './scan_cycle';
 import {
-  CycleGate,
   delay,
   fieldText,
   locationPermitted,
   sameMatchFields,
-  scanLocation,
-  submitOrQueue,
   type MatchRecord,
   type ScanLocation,
 } from './scan_cycle_support';
@@ -29,14 +23,10 @@ export type WifiNetworkRecord = {
   capabilities: string;
 };
 
-export type WifiScanBody = {
+export interface WifiScanBody extends ScanBody {
   timestamp: string;
-  location: ScanLocation | null;
   networks: WifiNetworkRecord[];
-};
-
-export type WifiResultsListener = (accessPoints: WifiAccessPoint[]) => void;
-export type WifiMatchListener = (match: MatchRecord) => void;
+}
 
 const RETRY_DELAY_MS = 3_000;
 const RESULTS_DELAY_MS = 2_000;
@@ -52,10 +42,7 @@ export function wifiNetworkRecord(accessPoint: WifiAccessPoint): WifiNetworkReco
   };
 }
 
-export interface WifiScanOutcome {
-  body: WifiScanBody;
-  matches: MatchRecord[];
-}
+export type WifiScanOutcome = ScanOutcome<WifiScanBody>;
 
 /**
  * The scan body and the local matches of one scan, built once the access points are fetched.
@@ -72,39 +59,26 @@ export async function wifiScanOutcome(
     location?.lng ?? null,
     networks,
   );
-  return { body, matches: LocalFingerprintMatcher.instance.matchWiFi(networks) };
-}
-
-/** The evidence, map pin and drell of one scan. */
-export function recordWifiScan(body: WifiScanBody, matches: readonly MatchRecord[]): Promise<void> {
-  return DrellRecorder.instance.record(
-    body.location,
-    [...matches],
-    nonEmptySsids(body.networks),
-    body.networks.length,
-    'wifi',
-  );
-}
-
-function sameNetwork(a: MatchRecord, b: MatchRecord): boolean {
-  return sameMatchFields(a, b, ['ssid', 'bssid']);
+  return {
+    body,
+    matches: LocalFingerprintMatcher.instance.matchWiFi(networks),
+    sample: nonEmptySsids(networks),
+    scanned: networks.length,
+  };
 }
 
 /** Wi-Fi scanning: one scan of the networks around the phone every 30 seconds while on. */
-export class WiFiScannerService {
-  private static readonly _instance = new SingleInstance<WiFiScannerService>((scanner) => {
-    if (scanner.scanTimer) clearInterval(scanner.scanTimer);
-  });
-  readonly api = new ApiService();
-  readonly queue = new OfflineScanQueue();
-  scanTimer: ReturnType<typeof setInterval> | null = null;
-  isScanning = false;
-  onScanResults: WifiResultsListener | null = null;
-  onMatch: WifiMatchListener | null = null;
-  readonly scanInterval = 30_000;
-  private readonly _gate = new CycleGate();
+export class WiFiScannerService extends ScanCycleService<WifiAccessPoint, WifiScanBody> {
+  private static readonly _instance = new SingleInstance<WiFiScannerService>((scanner) =>
+    scanner._halt(),
+  );
+  protected readonly _kind = 'wifi';
+  protected readonly _label = 'WiFi';
+  protected readonly _startLine = 'Starting continuous WiFi scanning (every 30s)';
+  protected readonly _nodeMatchNoun = 'networks';
 
   constructor() {
+    super();
     return WiFiScannerService._instance.claim(this);
   }
 
@@ -112,93 +86,14 @@ export class WiFiScannerService {
     return WiFiScannerService._instance.get(() => new WiFiScannerService());
   }
 
-  async startContinuousScanning(
-    onScanResults: WifiResultsListener,
-    onMatch: WifiMatchListener,
-  ): Promise<void> {
-    if (this.isScanning) {
-      logLine('WiFi scanning already running');
-      return;
-    }
-    this.onScanResults = onScanResults;
-    this.onMatch = onMatch;
-    if (!(await this.isSupported())) throw new Error('WiFi scanning not supported');
-    if (!(await this.requestPermissions()))
-      throw new Error('WiFi scanning permissions not granted');
-    this.isScanning = true;
-    logLine('Starting continuous WiFi scanning (every 30s)');
-    await this.scanOnce();
-    if (!this.isScanning) return;
-    // One timer drives the cycle, even when a stop and a new start came during the first scan.
-    if (this.scanTimer) clearInterval(this.scanTimer);
-    this.scanTimer = setInterval(() => {
-      if (this.isScanning) void this.scanOnce();
-    }, this.scanInterval);
+  /** The 30-second timer while running. */
+  get scanTimer(): ReturnType<typeof setInterval> | null {
+    return this._timer;
   }
 
   stopScanning(): void {
-    if (this.scanTimer) clearInterval(this.scanTimer);
-    this.scanTimer = null;
-    this.isScanning = false;
+    this._halt();
     logLine('WiFi scanning stopped');
-  }
-
-  /** One cycle: the radio never runs two scans at once. */
-  scanOnce(): Promise<WifiAccessPoint[]> {
-    return this._gate.run(
-      () => this._cycle(),
-      (error) => logLine(`Error scanning WiFi: ${errorText(error)}`),
-    );
-  }
-
-  private async _cycle(): Promise<WifiAccessPoint[]> {
-    if (!(await this.isSupported())) throw new Error('WiFi scanning not supported on this device');
-    if (!(await this.requestPermissions()))
-      throw new Error('WiFi scanning permissions not granted');
-    const scanner = getHost().wifiScanner;
-    if (!(await scanner.startScan())) {
-      await delay(RETRY_DELAY_MS);
-      if (!(await scanner.startScan())) throw new Error('Failed to start WiFi scan');
-    }
-    await delay(RESULTS_DELAY_MS);
-    const accessPoints = await scanner.getScannedResults();
-    const ssids = nonEmptySsids(accessPoints);
-    logLine(`WiFi Scan completed: Found ${accessPoints.length} networks`);
-    logLine(`WiFi SSIDs: ${ssids.join(' | ')}`);
-    this.onScanResults?.(accessPoints);
-    await this._sendScanToBackend(accessPoints);
-    return accessPoints;
-  }
-
-  private async _sendScanToBackend(accessPoints: WifiAccessPoint[]): Promise<void> {
-    try {
-      const location = await scanLocation('Could not get GPS location for WiFi scan: ');
-      const { body, matches } = await wifiScanOutcome(accessPoints, location);
-      const delivered = [...matches];
-      for (const match of matches) {
-        logLine(`⚠️ LOCAL WIFI MATCH: ${fieldText(match.ssid)} (${fieldText(match.retailer)})`);
-        this.onMatch?.(match);
-      }
-      await recordWifiScan(body, delivered);
-      const nodeMatches = await submitOrQueue(
-        body,
-        (scan) => this.api.submitWiFiScan(scan),
-        (scan) => this.queue.enqueueWiFi(scan),
-      );
-      if (nodeMatches.length === 0) return;
-      logLine(`⚠️ SURVEILLANCE DETECTED: ${nodeMatches.length} tracking networks found`);
-      for (const match of nodeMatches) {
-        if (!delivered.some((known) => sameNetwork(known, match))) {
-          delivered.push(match);
-          this.onMatch?.(match);
-        }
-        logLine(
-          `  - ${fieldText(match.ssid)}: ${fieldText(match.retailer)} (${fieldText(match.threat_level)})`,
-        );
-      }
-    } catch (error) {
-      logLine(`Error sending WiFi scan to backend: ${errorText(error)}`);
-    }
   }
 
   async requestPermissions(): Promise<boolean> {
@@ -221,6 +116,42 @@ export class WiFiScannerService {
       logLine(`WiFi scanning not supported: ${errorText(error)}`);
       return false;
     }
+  }
+
+  /** Wi-Fi has no switch of its own to check. */
+  protected async _adapterRefusal(): Promise<string | null> {
+    return null;
+  }
+
+  protected async _radioScan(): Promise<WifiAccessPoint[]> {
+    const scanner = getHost().wifiScanner;
+    if (!(await scanner.startScan())) {
+      await delay(RETRY_DELAY_MS);
+      if (!(await scanner.startScan())) throw new Error('Failed to start WiFi scan');
+    }
+    await delay(RESULTS_DELAY_MS);
+    const accessPoints = await scanner.getScannedResults();
+    logLine(`WiFi Scan completed: Found ${accessPoints.length} networks`);
+    logLine(`WiFi SSIDs: ${nonEmptySsids(accessPoints).join(' | ')}`);
+    return accessPoints;
+  }
+
+  /** A failed Wi-Fi cycle leaves nothing running. */
+  protected async _afterFailure(): Promise<void> {}
+
+  protected readonly _outcome = wifiScanOutcome;
+
+  protected _localMatchLine(match: MatchRecord): string {
+    return `⚠️ LOCAL WIFI MATCH: ${fieldText(match.ssid)} (${fieldText(match.retailer)})`;
+  }
+
+  protected _nodeMatchLine(match: MatchRecord): string {
+    return `  - ${fieldText(match.ssid)}: ${fieldText(match.retailer)} (${fieldText(match.threat_level)})`;
+  }
+
+  /** A network already delivered (same SSID and BSSID) is not delivered again. */
+  protected _isNewNodeMatch(match: MatchRecord, delivered: readonly MatchRecord[]): boolean {
+    return !delivered.some((known) => sameMatchFields(known, match, ['ssid', 'bssid']));
   }
 }
 

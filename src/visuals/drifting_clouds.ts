@@ -1,34 +1,46 @@
 import { useEffect, type RefObject } from 'react';
 import { cssColour } from '../theme/hv_theme';
-import { stormClouds, type Oval } from './visual_geometry';
+import { onAnimationTick } from './animation_ticker';
+import { loopValue, stormClouds, type Oval } from './visual_geometry';
 
 const CLOUD_COLOUR = 0xff1b2438;
 const BLUR_PX = 18;
 // A Gaussian blur reaches about three sigmas past the shape it softens.
 const BLUR_REACH_PX = 3 * BLUR_PX;
 const DRIFT_MS = 18_000;
+// The clouds creep a pixel or two a second, so four steps a second of half a pixel each look as
+// smooth as a running animation; the ticks between steps change nothing and cost no frame.
+const DRIFT_STEPS = 72;
 
 /**
  * The storm's four clouds inside `layer`. Each blurred cloud is painted once per size into an
- * image of its own, which an animation on the compositor moves: the drift costs the main thread
- * nothing. The drift follows page time, so every backdrop shows the same sky at the same moment,
- * and it stops while the layer is off screen or the page is hidden.
+ * image of its own, and the drift only moves those images. The drift follows page time, so every
+ * backdrop shows the same sky at the same moment, and it stops while the layer is off screen or
+ * the page is hidden.
  */
 export function useDriftingClouds(layerRef: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;
-    let clouds: { image: HTMLCanvasElement; drift: Animation }[] = [];
+    let clouds: { image: HTMLCanvasElement; shift: number }[] = [];
     let size = { width: 0, height: 0 };
     let onScreen = false;
+    let placedAt: number | null = null;
+    let stopTicks: (() => void) | undefined;
 
-    const running = () => onScreen && document.visibilityState === 'visible';
+    const place = (now: number) => {
+      const drift = Math.round(loopValue(now, DRIFT_MS) * DRIFT_STEPS) / DRIFT_STEPS;
+      if (drift === placedAt) return;
+      placedAt = drift;
+      for (const { image, shift } of clouds)
+        image.style.transform = `translateX(${shift * drift}px)`;
+    };
     const follow = () => {
-      for (const { drift } of clouds) {
-        if (!running()) drift.pause();
-        // A start at the timeline's origin puts the drift where page time says it is.
-        else drift.startTime = 0;
-      }
+      stopTicks?.();
+      stopTicks = undefined;
+      if (!onScreen || document.visibilityState !== 'visible') return;
+      place(performance.now());
+      stopTicks = onAnimationTick(place);
     };
     const build = () => {
       const width = layer.clientWidth;
@@ -41,14 +53,10 @@ export function useDriftingClouds(layerRef: RefObject<HTMLElement | null>): void
       clouds = start.map((oval, i) => {
         const image = cloudImage(oval);
         layer.append(image);
-        const shift = (end[i]?.left ?? oval.left) - oval.left;
-        const drift = image.animate(
-          [{ transform: 'translateX(0)' }, { transform: `translateX(${shift}px)` }],
-          { duration: DRIFT_MS, iterations: Infinity, easing: 'linear' },
-        );
-        return { image, drift };
+        return { image, shift: (end[i]?.left ?? oval.left) - oval.left };
       });
-      follow();
+      placedAt = null;
+      place(performance.now());
     };
 
     const visibility = new IntersectionObserver((entries) => {
@@ -61,13 +69,11 @@ export function useDriftingClouds(layerRef: RefObject<HTMLElement | null>): void
     document.addEventListener('visibilitychange', follow);
     build();
     return () => {
+      stopTicks?.();
       visibility.disconnect();
       resize.disconnect();
       document.removeEventListener('visibilitychange', follow);
-      for (const { image, drift } of clouds) {
-        drift.cancel();
-        image.remove();
-      }
+      for (const { image } of clouds) image.remove();
     };
   }, [layerRef]);
 }

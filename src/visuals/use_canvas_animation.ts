@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { onAnimationTick } from './animation_ticker';
 
 export interface CanvasAnimation<V> {
   /** Whether values change over time; an idle element paints once per change of its inputs. */
@@ -31,7 +32,7 @@ export function useCanvasAnimation<V>(
     let last: { values: V; width: number; height: number } | null = null;
     const startedAt = performance.now();
     let onScreen = true;
-    let handle = 0;
+    let stopTicks: (() => void) | undefined;
 
     const draw = (now: number) => {
       const { frame, paint, same } = latest.current;
@@ -54,16 +55,12 @@ export function useCanvasAnimation<V>(
       last = { values, width, height };
     };
 
-    const loop = (now: number) => {
-      draw(now);
-      handle = requestAnimationFrame(loop);
-    };
     const schedule = () => {
-      cancelAnimationFrame(handle);
-      handle = 0;
+      stopTicks?.();
+      stopTicks = undefined;
       draw(performance.now());
       if (latest.current.running && onScreen && document.visibilityState === 'visible') {
-        handle = requestAnimationFrame(loop);
+        stopTicks = onAnimationTick(draw);
       }
     };
 
@@ -77,7 +74,7 @@ export function useCanvasAnimation<V>(
     document.addEventListener('visibilitychange', schedule);
     schedule();
     return () => {
-      cancelAnimationFrame(handle);
+      stopTicks?.();
       visibility.disconnect();
       resize.disconnect();
       document.removeEventListener('visibilitychange', schedule);

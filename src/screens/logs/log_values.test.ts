@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HV } from '../../theme/hv_theme';
+import { estimateBleDistance } from '../../lib/ble_distance';
 import { LocalFingerprintMatcher } from '../../services/local_fingerprint_matcher';
 import {
   bleDetails,
   bleSubtitle,
   bleTitle,
-  calculateBleDistance,
   clampTab,
   estimateDistance,
   evidenceSubtitle,
@@ -43,10 +43,10 @@ describe('distances and signal colours', () => {
   });
 
   it('a BLE RSSI of 0 means no estimate; weaker than the reference follows the power curve', () => {
-    expect(calculateBleDistance(0)).toBe(-1);
-    expect(calculateBleDistance(-59)).toBeCloseTo(0.89976 + 0.111, 10);
-    expect(calculateBleDistance(-30)).toBeCloseTo((30 / 59) ** 10, 12);
-    expect(calculateBleDistance(-80)).toBeCloseTo(0.89976 * (80 / 59) ** 7.7095 + 0.111, 10);
+    expect(estimateBleDistance(0)).toBe(-1);
+    expect(estimateBleDistance(-59)).toBeCloseTo(0.89976 + 0.111, 10);
+    expect(estimateBleDistance(-30)).toBeCloseTo((30 / 59) ** 10, 12);
+    expect(estimateBleDistance(-80)).toBeCloseTo(0.89976 * (80 / 59) ** 7.7095 + 0.111, 10);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // checked in Node. Saved records are outside data: every key may be missing or of another kind.
 
 import { HV } from '../../theme/hv_theme';
+import { estimateBleDistance } from '../../lib/ble_distance';
 import { fixedText, realText } from '../../lib/number_text';
 import { textForm } from '../../services/fingerprint_text';
 import type { BleTrackerMatch, WifiTrackerMatch } from '../../services/local_fingerprint_matcher';
@@ -17,21 +18,12 @@ export const EVIDENCE_TAB = 2;
 
 const SIGNAL_GREEN = 0xff43a047;
 const SIGNAL_YELLOW = 0xfffdd835;
-const BLE_REFERENCE_POWER = -59;
 
 /** The tab to open first: below the Wi-Fi tab counts as Wi-Fi, above Evidence as Evidence. */
 export function clampTab(initialTab: number | undefined): number {
   const tab = Math.trunc(initialTab ?? WIFI_TAB);
   if (!(tab > WIFI_TAB)) return WIFI_TAB;
   return Math.min(tab, EVIDENCE_TAB);
-}
-
-/** Metres from a BLE signal, for a beacon sending at the usual -59 dBm; -1 when nothing was heard. */
-export function calculateBleDistance(rssi: number): number {
-  if (rssi === 0) return -1;
-  const ratio = rssi / BLE_REFERENCE_POWER;
-  if (ratio < 1) return ratio ** 10;
-  return 0.89976 * ratio ** 7.7095 + 0.111;
 }
 
 /** Metres from a Wi-Fi level: -40 dBm is a metre away, every 20 dB further is ten times as far. */
@@ -125,7 +117,7 @@ export function bleTitle(record: SavedRecord): string {
 
 export function bleSubtitle(record: SavedRecord): string {
   const rssi = numberOrZero(record.rssi);
-  return `${rssi} dBm • ~${fixedText(calculateBleDistance(rssi), 1)}m away`;
+  return `${rssi} dBm • ~${fixedText(estimateBleDistance(rssi), 1)}m away`;
 }
 
 export function bleDetails(record: SavedRecord): DetailRow[] {
@@ -143,7 +135,7 @@ export function bleDetails(record: SavedRecord): DetailRow[] {
   if (url !== '') rows.push(['Eddystone URL', url]);
   rows.push(
     ['RSSI', `${rssi} dBm`],
-    ['Distance', `~${fixedText(calculateBleDistance(rssi), 1)} meters`],
+    ['Distance', `~${fixedText(estimateBleDistance(rssi), 1)} meters`],
     ['Connectable', record.connectable === true ? 'Yes' : 'No'],
   );
   if (serviceUuids.length > 0) rows.push(['Service UUIDs', serviceUuids.join(', ')]);

@@ -1,27 +1,20 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { errorText, logLine } from '../../lib/log';
 import { dueText, type RunningClock } from '../../services/records/legal_clocks';
 import { shareClockCalendar } from '../../services/records/record_exports';
-import { useShownMessageBar, useStillShown } from '../legal/use_still_shown';
+import { useHandOut } from './use_hand_out';
 import './records.css';
+
+const CALENDAR_TEXTS = {
+  done: () => 'Calendar file ready. Open it to add the due date and its alarm.',
+  failed: 'Could not make the calendar file.',
+};
 
 /** Puts a running clock in the user's calendar as an .ics file; nothing while no clock runs. */
 export function CalendarButton({ clock }: { clock: RunningClock | null }) {
-  const stillShown = useStillShown();
-  const show = useShownMessageBar(stillShown);
+  const run = useHandOut(CALENDAR_TEXTS);
   if (clock === null) return null;
-  const add = async () => {
-    try {
-      const { taken } = await shareClockCalendar(clock);
-      if (taken)
-        show('Calendar file ready. Open it to add the due date and its alarm.', 'done', 4000);
-      else show('Nothing took the calendar file. Try again or pick another app.', 'caution');
-    } catch (error) {
-      logLine(`❌ Error exporting a calendar file: ${errorText(error)}`);
-      show('Could not make the calendar file.', 'failure');
-    }
-  };
+  const add = () => run(() => shareClockCalendar(clock));
   return (
     <IonButton fill="outline" onClick={() => void add()}>
       <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />

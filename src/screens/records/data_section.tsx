@@ -6,9 +6,14 @@ import { eraseEverything, restoreBackup, shareBackup } from '../../services/reco
 import { HvPanel, HvSection } from '../../visuals/hv_panel';
 import { dialogText, useDialog } from '../legal/use_dialog';
 import { useShownMessageBar, useStillShown } from '../legal/use_still_shown';
+import { useHandOut } from './use_hand_out';
 import './records.css';
 
 const ERASE_WORD = 'ERASE';
+const BACKUP_TEXTS = {
+  done: (name: string) => `Saved ${name}. Keep it somewhere only you can reach.`,
+  failed: 'Could not back up your data.',
+};
 
 /** The app starts over on what the store now holds, so no screen keeps showing the old data. */
 function restartApp(): void {
@@ -23,16 +28,8 @@ export function DataSection() {
   const [withIdentity, setWithIdentity] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
 
-  const backUp = async () => {
-    try {
-      const { name, taken } = await shareBackup(withIdentity);
-      if (taken) show(`Saved ${name}. Keep it somewhere only you can reach.`, 'done', 4000);
-      else show('Nothing took the backup. Try again or pick another app.', 'caution');
-    } catch (error) {
-      logLine(`❌ Error backing up: ${errorText(error)}`);
-      show('Could not back up your data.', 'failure');
-    }
-  };
+  const runBackup = useHandOut(BACKUP_TEXTS);
+  const backUp = () => runBackup(() => shareBackup(withIdentity));
 
   const restore = async (file: File) => {
     let text: string;
@@ -108,6 +105,7 @@ export function DataSection() {
             One file with everything Halvoren keeps here, to restore on this phone or a new one.
           </p>
           <IonCheckbox
+            className="hv-records-choice"
             labelPlacement="end"
             justify="start"
             checked={withIdentity}

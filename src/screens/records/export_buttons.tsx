@@ -1,8 +1,24 @@
 import { IonButton } from '@ionic/react';
-import { EXPORT_FORMATS } from '../../services/records/export_files';
-import type { ExportSubject } from '../../services/records/record_exports';
-import { SUBJECT_WORDS, useShareRecords } from './use_share_records';
+import { EXPORT_FORMATS, type ExportFormat } from '../../services/records/export_files';
+import { shareRecords, type ExportSubject } from '../../services/records/record_exports';
+import { useHandOut } from './use_hand_out';
 import './records.css';
+
+export const SUBJECT_WORDS: Readonly<Record<ExportSubject, string>> = {
+  evidence: 'evidence',
+  map: 'map pins',
+};
+
+const savedText = (name: string) => `Saved ${name}. Keep it with your records.`;
+
+/** Exports the records in the format picked, and says how it went. */
+export function useShareRecords(subject: ExportSubject) {
+  const run = useHandOut({
+    done: savedText,
+    failed: `Could not export the ${SUBJECT_WORDS[subject]}.`,
+  });
+  return (format: ExportFormat) => run(() => shareRecords(subject, format));
+}
 
 /** One button per file format; the file goes to the share sheet, or downloads in a browser. */
 export function ExportButtons({ subject }: { subject: ExportSubject }) {

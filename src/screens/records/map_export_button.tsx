@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, useIonActionSheet } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { EXPORT_FORMATS } from '../../services/records/export_files';
-import { useShareRecords } from './use_share_records';
+import { useShareRecords } from './export_buttons';
 
 /** The map bar's export: the phone's drells and camera pins, in the format the user picks. */
 export function MapExportButton() {

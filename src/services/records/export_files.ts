@@ -1,7 +1,7 @@
 // Export tables as the files the user takes away: the format's text, MIME type and a dated name.
 
 import { toLocalIso } from '../../lib/local_time';
-import type { ExportFile } from '../../platform/host';
+import { getHost, type ExportFile } from '../../platform/host';
 import { writeCsv } from './csv_writer';
 import type { ExportTable } from './export_record';
 import { writeGeoJson } from './geojson_writer';
@@ -66,4 +66,15 @@ export function exportFile(table: ExportTable, what: string, format: ExportForma
     mimeType: info.mimeType,
     text: info.write(table),
   };
+}
+
+export interface HandedOut {
+  name: string;
+  /** False when nothing took the file (the share sheet was closed). */
+  taken: boolean;
+}
+
+/** Gives the file to the platform's exporter: the share sheet on a phone, a download in a browser. */
+export async function handOut(file: ExportFile): Promise<HandedOut> {
+  return { name: file.name, taken: await getHost().fileExporter.share(file) };
 }

@@ -2,7 +2,6 @@
 
 import { toLocalIso } from '../../lib/local_time';
 import { logLine } from '../../lib/log';
-import { getHost } from '../../platform/host';
 import { PREFERENCE_KEYS, PreferenceStore, type PreferenceKey } from '../../platform/preferences';
 import { DefenseJumbler } from '../defense_jumbler';
 import {
@@ -12,20 +11,17 @@ import {
   writeStoredValue,
   type Backup,
 } from './backup_file';
-import { datedFileName } from './export_files';
+import { datedFileName, handOut, type HandedOut } from './export_files';
 import { ReminderService } from './reminder_service';
 
 /** Hands the backup file out; gives its name and whether anything took it. */
-export async function shareBackup(
-  includeIdentity: boolean,
-): Promise<{ name: string; taken: boolean }> {
+export async function shareBackup(includeIdentity: boolean): Promise<HandedOut> {
   const prefs = await PreferenceStore.open();
-  const file = {
+  return handOut({
     name: datedFileName('backup', 'json'),
     mimeType: 'application/json',
     text: writeBackupText(storedValues(prefs, includeIdentity), includeIdentity),
-  };
-  return { name: file.name, taken: await getHost().fileExporter.share(file) };
+  });
 }
 
 /** Defense mode gives the phone back its own Bluetooth name before the data it runs on goes. */

@@ -1,10 +1,15 @@
 // The evidence files the user can take off the phone, handed to the platform's exporter.
 
 import { jsonObjects, parseJsonListOrEmpty } from '../../lib/json_list';
-import { getHost } from '../../platform/host';
 import { PreferenceStore, type StringKey } from '../../platform/preferences';
 import { EvidenceStore } from '../evidence_store';
-import { datedFileName, exportFile, type ExportFormat } from './export_files';
+import {
+  datedFileName,
+  exportFile,
+  handOut,
+  type ExportFormat,
+  type HandedOut,
+} from './export_files';
 import type { ExportTable } from './export_record';
 import { evidenceTable, mapTable } from './export_tables';
 import { writeIcs } from './ics_writer';
@@ -28,22 +33,18 @@ async function tableOf(subject: ExportSubject): Promise<ExportTable> {
 }
 
 /** One clock as an .ics file; importing it again updates the same calendar event. */
-export async function shareClockCalendar(
-  clock: RunningClock,
-): Promise<{ name: string; taken: boolean }> {
-  const file = {
+export function shareClockCalendar(clock: RunningClock): Promise<HandedOut> {
+  return handOut({
     name: datedFileName('deadline', 'ics'),
     mimeType: 'text/calendar',
     text: writeIcs([clock]),
-  };
-  return { name: file.name, taken: await getHost().fileExporter.share(file) };
+  });
 }
 
 /** Builds the file and hands it out; gives its name and whether anything took it. */
 export async function shareRecords(
   subject: ExportSubject,
   format: ExportFormat,
-): Promise<{ name: string; taken: boolean }> {
-  const file = exportFile(await tableOf(subject), subject, format);
-  return { name: file.name, taken: await getHost().fileExporter.share(file) };
+): Promise<HandedOut> {
+  return handOut(exportFile(await tableOf(subject), subject, format));
 }

@@ -1,0 +1,300 @@
+// Lab node figures on each store, run by `npm run bench` (after the Vitest benchmarks):
+//   1. the shared-map answer around a position (25 miles) over 100,000 stored drells, beside the
+//      same answer from a full read of the drell table;
+//   2. scan submissions per second from 50 concurrent clients, through one node process, and on
+//      PostgreSQL also through two node processes sharing one database.
+// SQLite runs on a file on disk; PostgreSQL on the server HALVOREN_TEST_POSTGRES names (skipped,
+// and said so, without it). Figures are medians; ratios are to the SQLite figures.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { setAssetReader } from '../src/platform/assets';
+import { nodeAssetReader } from '../src/platform/node/node_assets';
+import { inCircle } from '../lab-node/store/circle_box';
+import type { LabStore } from '../lab-node/store/lab_store';
+import { PostgresLabStore } from '../lab-node/store/postgres_store';
+import { SqliteLabStore } from '../lab-node/store/sqlite_store';
+import {
+  METRES_PER_MILE,
+  SHARED_MAP_CAP,
+  mergeDrells,
+  sharedMap,
+} from '../lab-node/map/shared_map';
+
+const DRELLS = 100_000;
+const CLIENTS = 50;
+const ROUNDS = 20;
+const CENTRE = { lat: 32.7157, lng: -117.1611, miles: 25 };
+const POSTGRES = process.env.HALVOREN_TEST_POSTGRES ?? '';
+const ROOT = join(import.meta.dirname, '..');
+
+/** A seeded generator, so every run measures the same drells. */
+function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface DrellRow {
+  at: number;
+  lat: number;
+  lng: number;
+  name: string;
+}
+
+// One drell in ten is in the user's own county; the rest are spread over the country, as a
+// community map that many phones fill looks.
+function drellRows(): DrellRow[] {
+  const random = seededRandom(20261220);
+  return Array.from({ length: DRELLS }, (_, i) => {
+    const local = i % 10 === 0;
+    return {
+      at: 1_780_000_000_000 + i,
+      lat: local ? CENTRE.lat + (random() - 0.5) * 1.2 : 25 + random() * 24,
+      lng: local ? CENTRE.lng + (random() - 0.5) * 1.2 : -124 + random() * 57,
+      name: `Retailer ${Math.floor(random() * 500)}`,
+    };
+  });
+}
+
+function seedSqlite(file: string, rows: DrellRow[]): void {
+  const db = new Database(file);
+  const drell = db.prepare(
+    `INSERT INTO drells (received_at, type, lat, lng, name, retailers, accuracy)
+     VALUES (?, 'ble', ?, ?, ?, ?, 8)`,
+  );
+  const position = db.prepare('INSERT INTO drell_positions VALUES (?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    for (const r of rows) {
+      const { lastInsertRowid } = drell.run(r.at, r.lat, r.lng, r.name, JSON.stringify([r.name]));
+      position.run(lastInsertRowid, r.lat, r.lat, r.lng, r.lng);
+    }
+  })();
+  db.close();
+}
+
+async function seedPostgres(url: string, rows: DrellRow[]): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const columns = ['at', 'lat', 'lng', 'name'] as const;
+  for (let start = 0; start < rows.length; start += 5000) {
+    const batch = rows.slice(start, start + 5000);
+    await client.query(
+      `INSERT INTO drells (received_at, type, lat, lng, name, retailers, accuracy)
+       SELECT at, 'ble', lat, lng, name, jsonb_build_array(name), 8
+       FROM unnest($1::bigint[], $2::float8[], $3::float8[], $4::text[]) AS t(at, lat, lng, name)`,
+      columns.map((column) => batch.map((r) => r[column])),
+    );
+  }
+  await client.query('ANALYZE drells');
+  await client.end();
+}
+
+/** The same answer's drells read from the whole table, the way a store without an index must. */
+async function fullScanAnswer(store: LabStore): Promise<number> {
+  const circle = { lat: CENTRE.lat, lng: CENTRE.lng, radiusM: CENTRE.miles * METRES_PER_MILE };
+  const all = await store.drellsAfter(0, Number.MAX_SAFE_INTEGER);
+  const within = all.filter((d) => inCircle(circle, d.value.lat, d.value.lng)).reverse();
+  return mergeDrells(within.slice(0, SHARED_MAP_CAP)).length;
+}
+
+async function medianMs(rounds: number, run: () => Promise<unknown>): Promise<number> {
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+interface RunningNode {
+  baseUrl: string;
+  process: ChildProcess;
+}
+
+function startNode(args: string[]): Promise<RunningNode> {
+  const child = spawn(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [join(ROOT, 'lab-node', 'main.ts'), '--port', '0', ...args],
+    {
+      env: { ...process.env, HALVOREN_LAB_PASSWORD: 'benchmark' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const address = /listening on (http:\/\/\S+)/.exec(output)?.[1];
+      if (address) resolve({ baseUrl: address, process: child });
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => reject(new Error(`lab node exited (${code}): ${output}`)));
+  });
+}
+
+function stopNode(node: RunningNode): Promise<void> {
+  return new Promise((resolve) => {
+    if (node.process.exitCode !== null) return resolve();
+    node.process.once('exit', () => resolve());
+    node.process.kill('SIGTERM');
+  });
+}
+
+let scanNumber = 0;
+/** A 20-device BLE scan; each is new content, so none is taken for a re-send. */
+function scanBody(): string {
+  scanNumber += 1;
+  const beacons = Array.from({ length: 20 }, (_, i) => ({
+    name: `Device ${i}`,
+    address: `AA:BB:CC:00:${String(i).padStart(2, '0')}:${String(scanNumber % 100).padStart(2, '0')}`,
+    uuid: null,
+    major: null,
+    minor: null,
+    rssi: -70,
+    type: null,
+  }));
+  return JSON.stringify({
+    timestamp: `2026-12-20T12:00:00.${scanNumber}`,
+    location: { lat: CENTRE.lat, lng: CENTRE.lng, accuracy: 10 },
+    beacons,
+  });
+}
+
+/** Submissions per second: rounds of 50 clients posting at once, spread over the nodes. */
+async function submissionsPerSecond(nodes: RunningNode[]): Promise<number> {
+  const round = () =>
+    Promise.all(
+      Array.from({ length: CLIENTS }, async (_, client) => {
+        const node = nodes[client % nodes.length]!;
+        const response = await fetch(`${node.baseUrl}/api/scans/ble`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: scanBody(),
+        });
+        await response.arrayBuffer();
+        if (response.status !== 200) throw new Error(`scan refused: ${response.status}`);
+      }),
+    );
+  const ms = await medianMs(ROUNDS, round);
+  return (CLIENTS / ms) * 1000;
+}
+
+interface Figures {
+  indexMs: number;
+  fullScanMs: number;
+  oneNode: number;
+  twoNodes: number | null;
+}
+
+async function measure(
+  open: () => Promise<LabStore>,
+  nodeArgs: string[],
+  twoNodes: boolean,
+): Promise<Figures> {
+  const store = await open();
+  const indexMs = await medianMs(ROUNDS, () => sharedMap(store, CENTRE));
+  const fullScanMs = await medianMs(5, () => fullScanAnswer(store));
+  await store.close();
+  const one = [await startNode(nodeArgs)];
+  const oneNode = await submissionsPerSecond(one);
+  let both: number | null = null;
+  if (twoNodes) {
+    const second = await startNode(nodeArgs);
+    both = await submissionsPerSecond([...one, second]);
+    await stopNode(second);
+  }
+  await stopNode(one[0]!);
+  return { indexMs, fullScanMs, oneNode, twoNodes: both };
+}
+
+async function freshPostgresSchema(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const schema = `bench_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: POSTGRES });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const url = new URL(POSTGRES);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: POSTGRES });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    },
+  };
+}
+
+const fixed = (value: number, digits = 1) => value.toFixed(digits);
+
+async function main(): Promise<void> {
+  setAssetReader(nodeAssetReader);
+  const rows = drellRows();
+  const folder = mkdtempSync(join(tmpdir(), 'lab-bench-'));
+  try {
+    const file = join(folder, 'lab-node.db');
+    await (await SqliteLabStore.open(file)).close();
+    seedSqlite(file, rows);
+    const sqlite = await measure(() => SqliteLabStore.open(file), ['--data', file], false);
+
+    let postgres: Figures | null = null;
+    if (POSTGRES) {
+      const schema = await freshPostgresSchema();
+      try {
+        await (await PostgresLabStore.open(schema.url)).close();
+        await seedPostgres(schema.url, rows);
+        postgres = await measure(
+          () => PostgresLabStore.open(schema.url),
+          ['--database', schema.url],
+          true,
+        );
+      } finally {
+        await schema.drop();
+      }
+    }
+
+    console.log(
+      `\nLab node, ${DRELLS.toLocaleString('en-US')} drells, ${CLIENTS} concurrent clients`,
+    );
+    console.log(
+      `  shared map, 25 miles   SQLite: ${fixed(sqlite.indexMs)} ms indexed, ` +
+        `${fixed(sqlite.fullScanMs)} ms full scan (${fixed(sqlite.fullScanMs / sqlite.indexMs)}x faster)`,
+    );
+    console.log(`  scan submissions       SQLite: ${fixed(sqlite.oneNode, 0)}/s through one node`);
+    if (!postgres) {
+      console.log(
+        '  PostgreSQL: not measured (set HALVOREN_TEST_POSTGRES to a server to include it)',
+      );
+      return;
+    }
+    console.log(
+      `  shared map, 25 miles   PostgreSQL: ${fixed(postgres.indexMs)} ms indexed ` +
+        `(${fixed(postgres.indexMs / sqlite.indexMs, 2)}x SQLite's time), ` +
+        `${fixed(postgres.fullScanMs)} ms full scan (${fixed(postgres.fullScanMs / postgres.indexMs)}x slower than indexed)`,
+    );
+    console.log(
+      `  scan submissions       PostgreSQL: ${fixed(postgres.oneNode, 0)}/s through one node ` +
+        `(${fixed(postgres.oneNode / sqlite.oneNode, 2)}x SQLite), ` +
+        `${fixed(postgres.twoNodes ?? 0, 0)}/s through two nodes on one database ` +
+        `(${fixed((postgres.twoNodes ?? 0) / sqlite.oneNode, 2)}x SQLite)`,
+    );
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+await main();

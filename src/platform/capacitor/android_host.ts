@@ -1,0 +1,60 @@
+// The Android host: every member of the Host contract over the Capacitor plugins and our own.
+
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Camera } from '@capacitor/camera';
+import { Clipboard } from '@capacitor/clipboard';
+import { Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Share } from '@capacitor/share';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { errorText, logLine } from '../../lib/log';
+import { setAssetReader } from '../assets';
+import { setHost, type Host } from '../host';
+import { setPreferenceBackend } from '../preferences';
+import { webAssetReader } from '../web/web_assets';
+import { CapacitorBleScanner } from './capacitor_ble_scanner';
+import { CapacitorClipboard } from './capacitor_clipboard';
+import { CapacitorDefenseChannel } from './capacitor_defense_channel';
+import { CapacitorFileExporter } from './capacitor_file_exporter';
+import { CapacitorFiles } from './capacitor_files';
+import { CapacitorImagePicker } from './capacitor_image_picker';
+import { CapacitorLocation } from './capacitor_location';
+import { CapacitorNotifications } from './capacitor_notifications';
+import { CapacitorPermissions } from './capacitor_permissions';
+import { CapacitorUrlLauncher } from './capacitor_url_launcher';
+import { CapacitorUsbChannel } from './capacitor_usb_channel';
+import { CapacitorWifiScanner } from './capacitor_wifi_scanner';
+import { Halvoren } from './halvoren_plugin';
+import { routeHardwareBack } from './hardware_back';
+import { NativePreferenceBackend } from './native_preference_backend';
+
+export function createAndroidHost() {
+  return {
+    kind: 'android',
+    bleScanner: new CapacitorBleScanner(BleClient, Halvoren),
+    wifiScanner: new CapacitorWifiScanner(Halvoren),
+    location: new CapacitorLocation(Geolocation, Halvoren),
+    permissions: new CapacitorPermissions(Halvoren),
+    notifications: new CapacitorNotifications(LocalNotifications),
+    imagePicker: new CapacitorImagePicker(Camera),
+    files: new CapacitorFiles(Filesystem),
+    clipboard: new CapacitorClipboard(Clipboard),
+    fileExporter: new CapacitorFileExporter(Filesystem, Share),
+    urlLauncher: new CapacitorUrlLauncher(Browser),
+    defenseChannel: new CapacitorDefenseChannel(Halvoren),
+    usbChannel: new CapacitorUsbChannel(Halvoren),
+  } as const satisfies Host;
+}
+
+/** Installs the host, the durable preference storage and the asset reader (the WebView serves the assets). */
+export async function startAndroidHost(): Promise<void> {
+  setPreferenceBackend(new NativePreferenceBackend(Halvoren));
+  setAssetReader(webAssetReader);
+  setHost(createAndroidHost());
+  // The app still starts without it; back then leaves the app, as Android's default does.
+  await routeHardwareBack(App).catch((e: unknown) =>
+    logLine(`Could not take over the back button: ${errorText(e)}`),
+  );
+}

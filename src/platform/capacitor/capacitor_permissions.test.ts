@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import type { PermissionState } from '@capacitor/core';
+import { CapacitorPermissions, type PermissionsPort } from './capacitor_permissions';
+import type { NativePermission, NativePermissionStatus } from './halvoren_plugin';
+
+class FakePermissionPlugin implements PermissionsPort {
+  states: NativePermissionStatus = {
+    location: 'prompt',
+    bluetoothScan: 'prompt',
+    bluetoothConnect: 'prompt',
+  };
+  afterAsking: PermissionState = 'granted';
+  asked: NativePermission[][] = [];
+  settingsOpened = 0;
+
+  async checkPermissions(): Promise<NativePermissionStatus> {
+    return { ...this.states };
+  }
+
+  async requestPermissions(options: {
+    permissions: NativePermission[];
+  }): Promise<NativePermissionStatus> {
+    this.asked.push(options.permissions);
+    for (const permission of options.permissions) this.states[permission] = this.afterAsking;
+    return { ...this.states };
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+}
+
+describe('CapacitorPermissions', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['prompt-with-rationale', 'denied'],
+    // Capacitor says "denied" only once Android would not show its dialog again.
+    ['denied', 'permanentlyDenied'],
+  ] as const)('reads %s as %s, before and after asking', async (state, status) => {
+    const plugin = new FakePermissionPlugin();
+    plugin.states.bluetoothScan = state;
+    const permissions = new CapacitorPermissions(plugin);
+    expect(await permissions.status('bluetoothScan')).toBe(status);
+    plugin.afterAsking = state;
+    expect(await permissions.request('location')).toBe(status);
+    expect(plugin.asked).toEqual([['location']]);
+  });
+
+  it('opens the app settings page through our plugin', async () => {
+    const plugin = new FakePermissionPlugin();
+    await new CapacitorPermissions(plugin).openAppSettings();
+    expect(plugin.settingsOpened).toBe(1);
+  });
+});

@@ -1,0 +1,27 @@
+// Outside addresses open in the system browser (a Custom Tab), never inside the app's WebView.
+
+import type { BrowserPlugin } from '@capacitor/browser';
+import type { UrlLauncher } from '../host';
+
+export type BrowserPort = Pick<BrowserPlugin, 'open'>;
+
+export class CapacitorUrlLauncher implements UrlLauncher {
+  constructor(private readonly _browser: BrowserPort) {}
+
+  /** Only web addresses open: anything else could reach another app's handler. */
+  async open(url: string): Promise<boolean> {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+    try {
+      await this._browser.open({ url: parsed.href });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

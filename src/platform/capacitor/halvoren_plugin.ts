@@ -1,0 +1,74 @@
+// The TypeScript face of our own native plugin (android/app/src/main/java/org/halvoren/app/). Only
+// the adapters beside this file call it; each takes it as a constructor argument.
+
+import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+
+/** What the USB state broadcast says about the port, each flag as Android reports it. */
+export interface NativeUsbState {
+  connected: boolean;
+  configured: boolean;
+  mtp: boolean;
+  ptp: boolean;
+  adb: boolean;
+  rndis: boolean;
+  midi: boolean;
+  accessory: boolean;
+}
+
+export interface NativeAccessPoint {
+  ssid: string;
+  bssid: string;
+  capabilities: string;
+  level: number;
+  frequency: number;
+  /** Milliseconds since the epoch, converted from the result's time since boot. */
+  timestamp: number;
+}
+
+export type NativeWifiScanAnswer =
+  'yes' | 'notSupported' | 'noLocationPermission' | 'noLocationServiceDisabled';
+
+export type NativePermission = 'location' | 'bluetoothScan' | 'bluetoothConnect';
+export type NativePermissionStatus = Record<NativePermission, PermissionState>;
+
+export interface HalvorenPlugin {
+  getBluetoothName(): Promise<{ name: string | null }>;
+  setBluetoothName(options: { name: string }): Promise<void>;
+  openWifiSettings(): Promise<void>;
+  /** A mail draft through the system chooser, with the body also attached as a text file. */
+  openEmailDraft(options: {
+    to: string;
+    subject: string;
+    body: string;
+    filename: string;
+  }): Promise<void>;
+  openAppSettings(): Promise<void>;
+  isLocationEnabled(): Promise<{ enabled: boolean }>;
+
+  /** A scan beside the BLE plugin's that notes which devices advertise as connectable. */
+  startConnectableScan(): Promise<void>;
+  /** Ends that scan: each device heard, by address, to whether it is connectable. */
+  stopConnectableScan(): Promise<{ connectable: Record<string, boolean> }>;
+
+  canStartWifiScan(): Promise<{ answer: NativeWifiScanAnswer }>;
+  /** Android refuses a scan when it throttles the app or is busy: started is then false. */
+  startWifiScan(): Promise<{ started: boolean }>;
+  getWifiScanResults(): Promise<{ accessPoints: NativeAccessPoint[] }>;
+
+  getUsbState(): Promise<NativeUsbState>;
+  addListener(
+    eventName: 'usbState',
+    listener: (state: NativeUsbState) => void,
+  ): Promise<PluginListenerHandle>;
+
+  checkPermissions(): Promise<NativePermissionStatus>;
+  requestPermissions(options: { permissions: NativePermission[] }): Promise<NativePermissionStatus>;
+
+  /** Every stored preference: key to the text it was written as. */
+  loadPreferences(): Promise<{ values: Record<string, string> }>;
+  /** Resolves once the value is on the disk (written to a new file, synced, then renamed). */
+  writePreference(options: { key: string; text: string }): Promise<void>;
+  removePreference(options: { key: string }): Promise<void>;
+}
+
+export const Halvoren = registerPlugin<HalvorenPlugin>('Halvoren');
