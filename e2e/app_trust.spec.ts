@@ -71,7 +71,7 @@ test.describe('trust', () => {
     await visitShopWithJum(page);
     await advanceUntil(page, hasNotification(page, '⚠️ Tracking Network Detected'), 45);
     const banner = page.getByRole('status').filter({ hasText: /^THREAT · / });
-    await expect(banner).toContainText(/ago$|just now/);
+    await expect(banner).toContainText(/· (just now|\d+ min ago)/);
 
     // Dismissed, the banner stays away while the same trackers keep matching.
     await banner.getByRole('button', { name: 'Dismiss' }).click();
