@@ -57,9 +57,10 @@ test.describe('trust', () => {
     await openApp(page);
     await page.evaluate(() => window.halvorenSim?.setPermissions({ bluetooth: false }));
     await tile(page, 'Start Bluetooth scan').click();
+    // The start first asks for the permissions, so the answer can take a moment on a busy machine.
     await expect(
       messageBar(page, 'Bluetooth permission is off — allow it in Settings'),
-    ).toBeVisible();
+    ).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
     await expect(tile(page, 'Start Bluetooth scan')).toBeVisible();
   });

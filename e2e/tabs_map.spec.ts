@@ -16,7 +16,7 @@ function count(map: Locator, label: string | RegExp): Locator {
 
 test.describe('map tab', () => {
   test('shows the offline note and empty counts until GPS gives a position', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, '/?labNode=off');
     const map = await openTab(page, 'Map');
     await expect(map.getByRole('status').filter({ hasText: /^Lab box offline/ })).toBeVisible();
     await expect(count(map, '25 mi cameras')).toHaveText('0');
@@ -26,7 +26,8 @@ test.describe('map tab', () => {
   });
 
   test('with GPS on at the camera stop the mapped cameras count as nearby', async ({ page }) => {
-    await openApp(page);
+    // Other tests' phones share drells on the lab node; this map shows only this phone's world.
+    await openApp(page, '/?labNode=off');
     const map = await openTab(page, 'Map');
     await simDo(page, 'goTo', 'camera');
     await map.getByRole('button', { name: 'Tap GPS' }).click();

@@ -11,19 +11,25 @@ const NONE = Number.POSITIVE_INFINITY;
 /** Keys with the first index each was added at; finds the first key that occurs inside a text. */
 class FirstKeyInside {
   private readonly _first = new Map<string, number>();
-  private readonly _lengths: number[] = [];
+  /** The lengths of the keys that begin with each character: only those are tried at a position. */
+  private readonly _lengthsByFirstChar = new Map<string, number[]>();
 
   add(key: string, index: number): void {
     if (key === '' || this._first.has(key)) return;
     this._first.set(key, index);
-    if (!this._lengths.includes(key.length)) this._lengths.push(key.length);
+    const lengths = this._lengthsByFirstChar.get(key[0]!);
+    if (!lengths) this._lengthsByFirstChar.set(key[0]!, [key.length]);
+    else if (!lengths.includes(key.length)) lengths.push(key.length);
   }
 
   /** The smallest index among the keys that occur in text, or NONE. */
   firstInside(text: string): number {
     let best = NONE;
-    for (const length of this._lengths) {
-      for (let start = 0; start + length <= text.length; start++) {
+    for (let start = 0; start < text.length; start++) {
+      const lengths = this._lengthsByFirstChar.get(text[start]!);
+      if (!lengths) continue;
+      for (const length of lengths) {
+        if (start + length > text.length) continue;
         const index = this._first.get(text.slice(start, start + length));
         if (index !== undefined && index < best) best = index;
       }

@@ -63,12 +63,12 @@ export function ThreatBanner() {
       titleNote={view.ago}
       text={view.text}
     >
-      <span className="hv-banner-actions">
+      <div className="hv-banner-actions">
         {view.tracker && <IgnoreTrackerButton tracker={view.tracker} />}
         <IonButton fill="clear" size="small" onClick={() => setDismissedAt(Date.now())}>
           Dismiss
         </IonButton>
-      </span>
+      </div>
     </Banner>
   );
 }

@@ -76,16 +76,33 @@ export function PointLayer({
         map.setView([marker.lat, marker.lng], zoom);
       });
     };
+    // Markers stay on the map while they are in view, so a pan adds and removes only the markers
+    // at the edges. A point is known by itself, a cluster by its id in this index.
+    let shown = new Map<unknown, L.Marker>();
     const draw = () => {
       const bounds = map.getBounds();
-      layer.clearLayers();
       const view: [number, number, number, number] = [
         bounds.getWest(),
         bounds.getSouth(),
         bounds.getEast(),
         bounds.getNorth(),
       ];
-      for (const marker of index.markersIn(view, map.getZoom())) layer.addLayer(markerFor(marker));
+      const next = new Map<unknown, L.Marker>();
+      for (const marker of index.markersIn(view, map.getZoom())) {
+        const key = marker.kind === 'point' ? marker.point : marker.id;
+        if (next.has(key)) continue;
+        const kept = shown.get(key);
+        if (kept === undefined) {
+          const made = markerFor(marker);
+          layer.addLayer(made);
+          next.set(key, made);
+        } else {
+          shown.delete(key);
+          next.set(key, kept);
+        }
+      }
+      for (const gone of shown.values()) layer.removeLayer(gone);
+      shown = next;
     };
     draw();
     map.on('moveend', draw);
