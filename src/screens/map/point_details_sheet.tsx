@@ -4,7 +4,7 @@ import { useProvider } from '../../app/provider_registry';
 import type { SurveillancePoint } from '../../models/surveillance_point';
 import { BLEProvider } from '../../providers/ble_provider';
 import { WiFiProvider } from '../../providers/wifi_provider';
-import { textForm } from '../../services/fingerprint_text';
+import { textOrEmpty } from '../../lib/value_text';
 import { trackerIdentityOf } from '../../services/tracker_ignore_list';
 import { cssColour } from '../../theme/hv_theme';
 import { IgnoreTrackerButton } from '../ignore_tracker_button';
@@ -78,14 +78,14 @@ function PinTrackers({ point }: { point: SurveillancePoint }) {
   const retailers = pinRetailers(point.name, point.details);
   if (retailers.length === 0) return null;
   const trackers = [...wifi.detectedSurveillance, ...ble.detectedSurveillance].filter((match) =>
-    retailers.includes(textForm(match.retailer)),
+    retailers.includes(textOrEmpty(match.retailer)),
   );
   if (trackers.length === 0) return null;
   return (
     <ul className="hv-map-sheet-trackers" aria-label="Trackers here">
       {trackers.map((tracker, index) => (
         <li key={index}>
-          <span>{trackerIdentityOf(tracker)?.label ?? textForm(tracker.retailer)}</span>
+          <span>{trackerIdentityOf(tracker)?.label ?? textOrEmpty(tracker.retailer)}</span>
           <IgnoreTrackerButton tracker={tracker} />
         </li>
       ))}
