@@ -3,12 +3,13 @@
 // order always wins; the indexes only make finding it cheaper. What the user has said is their own
 // (the ignore list) never matches.
 
+import { textOrEmpty } from '../lib/value_text';
 import { SingleInstance } from '../lib/module_state';
 import { readAssetText } from '../platform/assets';
 import { isJsonObject } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
 import { BeaconIndex, WifiFingerprintIndex, type FingerprintRecord } from './fingerprint_index';
-import { normText, textForm } from './fingerprint_text';
+import { normText } from './fingerprint_text';
 import { TrackerIgnoreList } from './tracker_ignore_list';
 
 export type { FingerprintRecord } from './fingerprint_index';
@@ -141,9 +142,9 @@ export class LocalFingerprintMatcher {
     const matches: WifiTrackerMatch[] = [];
     const ignoreList = TrackerIgnoreList.instance;
     for (const network of networks) {
-      const ssid = textForm(field(network, 'ssid'));
+      const ssid = textOrEmpty(field(network, 'ssid'));
       if (this.isIgnoredSsid(ssid) || ignoreList.ignores(network)) continue;
-      const fingerprint = this._wifiFingerprintFor(ssid, textForm(field(network, 'bssid')));
+      const fingerprint = this._wifiFingerprintFor(ssid, textOrEmpty(field(network, 'bssid')));
       if (fingerprint) matches.push(wifiMatch(network, ssid, fingerprint));
     }
     return matches;
@@ -157,7 +158,7 @@ export class LocalFingerprintMatcher {
 
   /** Appends a learned venue unless a fingerprint with the same normalised SSID exists. */
   addLearnedWiFi(record: ScannedItem): void {
-    const ssid = textForm(field(record, 'ssid'));
+    const ssid = textOrEmpty(field(record, 'ssid'));
     if (ssid === '' || this._wifiIndex.hasNormalisedSsid(normText(ssid))) return;
     const copy: FingerprintRecord = { ...record };
     this._fingerprints.push(copy);
@@ -170,7 +171,7 @@ export class LocalFingerprintMatcher {
     const name = normText(ssid);
     const removed = this._fingerprints.filter(
       (fingerprint) =>
-        this._learned.has(fingerprint) && normText(textForm(fingerprint.ssid)) === name,
+        this._learned.has(fingerprint) && normText(textOrEmpty(fingerprint.ssid)) === name,
     );
     if (removed.length === 0) return;
     for (const fingerprint of removed) this._learned.delete(fingerprint);
@@ -181,8 +182,8 @@ export class LocalFingerprintMatcher {
 
   private _bleFingerprintFor(device: ScannedItem): FingerprintRecord | null {
     const index = this._beaconIndex.firstFor(
-      textForm(field(device, 'uuid')),
-      textForm(field(device, 'name')),
+      textOrEmpty(field(device, 'uuid')),
+      textOrEmpty(field(device, 'name')),
       field(device, 'major') ?? null,
       field(device, 'minor') ?? null,
     );
@@ -215,8 +216,8 @@ function value(record: object, key: string): unknown {
 
 function bleMatch(device: ScannedItem, fingerprint: FingerprintRecord): BleTrackerMatch {
   return {
-    uuid: textForm(field(device, 'uuid')),
-    name: textForm(field(device, 'name')),
+    uuid: textOrEmpty(field(device, 'uuid')),
+    name: textOrEmpty(field(device, 'name')),
     major: value(device, 'major'),
     minor: value(device, 'minor'),
     rssi: value(device, 'rssi'),
@@ -226,7 +227,7 @@ function bleMatch(device: ScannedItem, fingerprint: FingerprintRecord): BleTrack
     beacon_type: value(fingerprint, 'type'),
     threat_level: value(fingerprint, 'threat_level'),
     purpose: value(fingerprint, 'purpose'),
-    details: `Active ${textForm(fingerprint.retailer)} tracking beacon`,
+    details: `Active ${textOrEmpty(fingerprint.retailer)} tracking beacon`,
     data_collected: value(fingerprint, 'data_collected'),
     privacy_impact: value(fingerprint, 'privacy_impact'),
     source: 'local',
@@ -240,13 +241,13 @@ function wifiMatch(
 ): WifiTrackerMatch {
   return {
     ssid: ssid === '' ? 'Hidden Network' : ssid,
-    bssid: textForm(field(network, 'bssid')),
+    bssid: textOrEmpty(field(network, 'bssid')),
     signal: field(network, 'signal') ?? value(network, 'level'),
     retailer: value(fingerprint, 'retailer'),
     type: value(fingerprint, 'type'),
     threat_level: value(fingerprint, 'threat_level'),
     purpose: value(fingerprint, 'purpose'),
-    details: `Known ${textForm(fingerprint.retailer)} tracking network`,
+    details: `Known ${textOrEmpty(fingerprint.retailer)} tracking network`,
     data_collected: value(fingerprint, 'data_collected'),
     source: 'local',
   };

@@ -1,6 +1,7 @@
 // Opt-out letters to the companies whose in-store tracking the evidence log recorded, one case per
 // company, each with a 15-day response clock. The user sends every letter; the app never does.
 
+import { textOrNullWord } from '../lib/value_text';
 import { SingleInstance } from '../lib/module_state';
 import { letterDate } from '../lib/letter_date';
 import { PreferenceStore } from '../platform/preferences';
@@ -14,7 +15,6 @@ import {
   recordObject,
   storedList,
   textField,
-  textForm,
 } from './legal_record_fields';
 import { addElapsedDays, isOverdueWhile } from './response_clock';
 
@@ -102,7 +102,7 @@ export class OopsCase implements OopsCaseFields {
       privacyUrl: textField(map, 'privacyUrl'),
       contactEmail: textField(map, 'contactEmail'),
       letter: textField(map, 'letter'),
-      evidenceDates: dates.map(textForm),
+      evidenceDates: dates.map(textOrNullWord),
       status: textField(map, 'status', 'ready'),
       createdAt: dateTimeField(map, 'createdAt') ?? new Date(Date.now()),
       sentAt: dateTimeField(map, 'sentAt'),
@@ -186,9 +186,11 @@ export class OopsService {
     const now = new Date(Date.now());
     for (const entry of entries) {
       const retailers = Array.isArray(entry.retailers) ? entry.retailers : [];
-      const names = retailers.map((name) => textForm(name).trim()).filter((name) => name !== '');
+      const names = retailers
+        .map((name) => textOrNullWord(name).trim())
+        .filter((name) => name !== '');
       const timestamp = entry.timestamp;
-      const date = timestamp === undefined || timestamp === null ? '' : textForm(timestamp);
+      const date = timestamp === undefined || timestamp === null ? '' : textOrNullWord(timestamp);
       for (const name of names) {
         const index = byCompany.get(companyKey(name));
         if (index === undefined) {
