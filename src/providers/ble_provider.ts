@@ -5,7 +5,8 @@ import { parseBleAdvertisement } from '../services/ble_ad_parser';
 import { BLEScannerService } from '../services/ble_scanner_service';
 import { NotificationService } from '../services/notification_service';
 import { sameMatchFields, type MatchRecord } from '../services/scan_cycle_support';
-import { ScanStateProvider, textOr, type ScanStateRadio } from './scan_state_support';
+import { textOr } from '../lib/value_text';
+import { ScanStateProvider, type ScanStateRadio } from './scan_state_support';
 import { bleStartRefusal, type StartRefusal } from './start_refusal';
 
 /** One device of the last scan as the logs screen reads it back. */

@@ -7,7 +7,8 @@ import { LocalFingerprintMatcher } from '../services/local_fingerprint_matcher';
 import { NotificationService } from '../services/notification_service';
 import { sameMatchFields, type MatchRecord } from '../services/scan_cycle_support';
 import { WiFiScannerService } from '../services/wifi_scanner_service';
-import { ScanStateProvider, textOr, type ScanStateRadio } from './scan_state_support';
+import { textOr } from '../lib/value_text';
+import { ScanStateProvider, type ScanStateRadio } from './scan_state_support';
 import { wifiStartRefusal, type StartRefusal } from './start_refusal';
 
 /** One network of the last scan as it is stored; the matcher reads "level" as its signal. */

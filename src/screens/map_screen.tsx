@@ -109,10 +109,15 @@ export function MapScreen() {
     void presentAlert({
       header: 'Filter Surveillance Type',
       cssClass: 'hv-map-filter-dialog',
-      buttons: [SHOW_ALL, ...FILTER_TYPES].map((label) => ({
-        text: label,
-        handler: () => setTypeFilter(label === SHOW_ALL ? null : label),
-      })),
+      buttons: [SHOW_ALL, ...FILTER_TYPES].map((label) => {
+        const chosen = label === (typeFilter ?? SHOW_ALL);
+        return {
+          text: label,
+          cssClass: chosen ? 'hv-map-filter-chosen' : undefined,
+          htmlAttributes: { 'aria-current': chosen ? 'true' : 'false' },
+          handler: () => setTypeFilter(label === SHOW_ALL ? null : label),
+        };
+      }),
     });
 
   const onReportAnswer = (report: CameraReport | null) => {
@@ -139,7 +144,13 @@ export function MapScreen() {
             <IonButton fill="clear" onClick={onLocateMe} aria-label="Locate me" title="Locate me">
               <IonIcon slot="icon-only" icon={locate} />
             </IonButton>
-            <IonButton fill="clear" onClick={showFilterDialog} aria-label="Filter" title="Filter">
+            <IonButton
+              fill="clear"
+              onClick={showFilterDialog}
+              aria-label="Filter"
+              title={typeFilter === null ? 'Filter' : `Filter: ${typeFilter}`}
+              className={typeFilter === null ? undefined : 'hv-map-filter-on'}
+            >
               <IonIcon slot="icon-only" icon={filter} />
             </IonButton>
             <MapExportButton />

@@ -1,4 +1,5 @@
 import { estimateBleDistance } from '../lib/ble_distance';
+import { textOrNullWord } from '../lib/value_text';
 import { errorText, logLine } from '../lib/log';
 import { nowLocalIso } from '../lib/local_time';
 import { SingleInstance } from '../lib/module_state';
@@ -8,7 +9,6 @@ import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
 import { ScanCycleService, type CyclePhase, type ScanBody, type ScanOutcome } from './scan_cycle';
 import {
   delay,
-  fieldText,
   locationPermitted,
   type MatchRecord,
   type ScanLocation,
@@ -172,11 +172,11 @@ export class BLEScannerService extends ScanCycleService<BleScanResult, BleScanBo
   protected readonly _outcome = bleScanOutcome;
 
   protected _localMatchLine(match: MatchRecord): string {
-    return `⚠️ LOCAL BLE MATCH: ${fieldText(match.retailer)} ${fieldText(match.uuid)}`;
+    return `⚠️ LOCAL BLE MATCH: ${textOrNullWord(match.retailer)} ${textOrNullWord(match.uuid)}`;
   }
 
   protected _nodeMatchLine(match: MatchRecord): string {
-    return `  - ${fieldText(match.uuid)}: ${fieldText(match.retailer)} (${fieldText(match.threat_level)}) @ ${fieldText(match.distance)}m`;
+    return `  - ${textOrNullWord(match.uuid)}: ${textOrNullWord(match.retailer)} (${textOrNullWord(match.threat_level)}) @ ${textOrNullWord(match.distance)}m`;
   }
 
   /** Every lab node match is delivered. */

@@ -3,7 +3,6 @@
 
 import { SingleInstance } from '../lib/module_state';
 import { nowLocalIso } from '../lib/local_time';
-import type { SurveillanceProvider } from '../providers/surveillance_provider';
 import { ApiService } from './api_service';
 import { EvidenceStore } from './evidence_store';
 import { OfflineScanQueue } from './offline_scan_queue';
@@ -48,6 +47,11 @@ export type DrellBody = {
   location: Record<string, unknown>;
 };
 
+/** Where the recorder puts a local pin: the map data provider, as the main screen hands it over. */
+export interface LocalPinSink {
+  addLocalDiscovery(name: string, trackers: number, type: string, lat: number, lng: number): void;
+}
+
 /** Matches at this threat level are shown as BLE points, the map's high-threat kind. */
 const HIGH_THREAT = 'high';
 const SAMPLE_LIMIT = 8;
@@ -57,7 +61,7 @@ export class DrellRecorder {
 
   readonly evidence = new EvidenceStore();
   /** Set once by the main screen; until then records make no map pin. */
-  surveillance: SurveillanceProvider | null = null;
+  surveillance: LocalPinSink | null = null;
 
   private constructor() {}
 

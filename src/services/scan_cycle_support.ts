@@ -37,11 +37,6 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** A value as it reads in a log line; a missing one reads "null". */
-export function fieldText(value: unknown): string {
-  return value === undefined || value === null ? 'null' : String(value);
-}
-
 /** A lab node answer holding a non-null "error" is a failed submission. */
 function answerFailed(answer: Record<string, unknown>): boolean {
   return answer.error !== undefined && answer.error !== null;

@@ -1,4 +1,5 @@
 import { errorText, logLine } from '../lib/log';
+import { textOrNullWord } from '../lib/value_text';
 import { nowLocalIso } from '../lib/local_time';
 import { SingleInstance } from '../lib/module_state';
 import { getHost, type WifiAccessPoint } from '../platform/host';
@@ -7,7 +8,6 @@ import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
 import { ScanCycleService, type ScanBody, type ScanOutcome } from './scan_cycle';
 import {
   delay,
-  fieldText,
   locationPermitted,
   sameMatchFields,
   type MatchRecord,
@@ -142,11 +142,11 @@ export class WiFiScannerService extends ScanCycleService<WifiAccessPoint, WifiSc
   protected readonly _outcome = wifiScanOutcome;
 
   protected _localMatchLine(match: MatchRecord): string {
-    return `⚠️ LOCAL WIFI MATCH: ${fieldText(match.ssid)} (${fieldText(match.retailer)})`;
+    return `⚠️ LOCAL WIFI MATCH: ${textOrNullWord(match.ssid)} (${textOrNullWord(match.retailer)})`;
   }
 
   protected _nodeMatchLine(match: MatchRecord): string {
-    return `  - ${fieldText(match.ssid)}: ${fieldText(match.retailer)} (${fieldText(match.threat_level)})`;
+    return `  - ${textOrNullWord(match.ssid)}: ${textOrNullWord(match.retailer)} (${textOrNullWord(match.threat_level)})`;
   }
 
   /** A network already delivered (same SSID and BSSID) is not delivered again. */

@@ -3,6 +3,7 @@ import L from 'leaflet';
 import type { SurveillancePoint } from '../../models/surveillance_point';
 import { ClusterIndex, type MapMarker } from './cluster_index';
 import { threatColour } from './map_texts';
+import { glyphPath, glyphStroke } from './point_glyphs';
 
 const POINT_SIZE = 40;
 const CLUSTER_SIZE = 50;
@@ -10,14 +11,25 @@ const CLOSEST_ZOOM = 18;
 
 // Names and types come from the lab node: every text goes in as textContent, never as markup.
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+function glyph(point: SurveillancePoint): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.classList.add('hv-map-glyph');
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', glyphPath(point));
+  path.setAttribute('stroke', glyphStroke(point.threatLevel));
+  svg.append(path);
+  return svg;
+}
+
 function pointIcon(point: SurveillancePoint): L.DivIcon {
   const circle = document.createElement('div');
   circle.className = 'hv-map-point';
   circle.style.background = threatColour(point.threatLevel);
-  const emoji = document.createElement('span');
-  emoji.setAttribute('aria-hidden', 'true');
-  emoji.textContent = point.emoji;
-  circle.append(emoji);
+  circle.append(glyph(point));
   return L.divIcon({
     html: circle,
     className: 'hv-map-marker',
