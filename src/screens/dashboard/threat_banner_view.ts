@@ -15,6 +15,8 @@ export interface ThreatSource {
 export interface ThreatBannerView {
   title: string;
   text: string;
+  /** How long ago the match was heard, beside the title; null for a saved match. */
+  ago: string | null;
   /** The tracker the banner points at, for "This is mine / ignore". */
   tracker: MatchRecord | null;
 }
@@ -56,7 +58,8 @@ export function threatBannerView(
   const heardAt = source?.lastMatchAt ?? null;
   return {
     title: `THREAT · ${retailer || 'Known tracker'}`,
-    text: heardAt === null ? text : `${text} · ${agoText(heardAt, nowMs)}`,
+    text,
+    ago: heardAt === null ? null : agoText(heardAt, nowMs),
     tracker:
       source?.lastMatch ??
       wifi.detectedSurveillance.at(-1) ??
