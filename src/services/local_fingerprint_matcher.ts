@@ -65,6 +65,8 @@ const IGNORED_SSIDS = new Set([
   'iphone',
 ]);
 const IGNORED_SSID_PARTS = ['iphone', 'hotspot', 'android', 'galaxy'];
+/** Fingerprint types that name who made the hardware (beacon vendors, access points, plate cameras), not a shop. */
+const MAKER_TYPES = new Set(['proximity_beacon', 'retail_wifi_infrastructure', 'alpr_camera']);
 
 export class LocalFingerprintMatcher {
   private static readonly _instance = new SingleInstance<LocalFingerprintMatcher>();
@@ -154,6 +156,22 @@ export class LocalFingerprintMatcher {
   isIgnoredSsid(ssid: string): boolean {
     const name = ssid.trim().toLowerCase();
     return IGNORED_SSIDS.has(name) || IGNORED_SSID_PARTS.some((part) => name.includes(part));
+  }
+
+  /**
+   * Whether a name from a match is only a maker of tracking hardware: every fingerprint naming it is
+   * of a maker's type. A shop, a learned venue or a name the databases do not know is not.
+   */
+  isMakerName(name: string): boolean {
+    const key = normText(name);
+    if (key === '') return false;
+    const naming = [...this._fingerprints, ...this._beacons].filter(
+      (fingerprint) => normText(textOrEmpty(fingerprint.retailer)) === key,
+    );
+    return (
+      naming.length > 0 &&
+      naming.every((fingerprint) => MAKER_TYPES.has(textOrEmpty(fingerprint.type)))
+    );
   }
 
   /** Appends a learned venue unless a fingerprint with the same normalised SSID exists. */

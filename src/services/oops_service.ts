@@ -8,6 +8,7 @@ import { PreferenceStore } from '../platform/preferences';
 import { BrokerDeletionService } from './broker_deletion_service';
 import type { BrokerIdentity } from './broker_records';
 import { EvidenceStore } from './evidence_store';
+import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
 import {
   dateTimeField,
   dateTimeJson,
@@ -184,11 +185,15 @@ export class OopsService {
     const byCompany = new Map(cases.map((c, index) => [companyKey(c.company), index]));
     const entries = await this._evidence.loadAll();
     const now = new Date(Date.now());
+    const matcher = LocalFingerprintMatcher.instance;
     for (const entry of entries) {
+      // A USB entry names the cable's far end, and a beacon or access point maker tracked nobody
+      // by itself: only the shops of tracker evidence get a letter.
+      if (entry.type === 'usb') continue;
       const retailers = Array.isArray(entry.retailers) ? entry.retailers : [];
       const names = retailers
         .map((name) => textOrNullWord(name).trim())
-        .filter((name) => name !== '');
+        .filter((name) => name !== '' && !matcher.isMakerName(name));
       const timestamp = entry.timestamp;
       const date = timestamp === undefined || timestamp === null ? '' : textOrNullWord(timestamp);
       for (const name of names) {
