@@ -13,7 +13,8 @@ test('a camera reported in the app goes on its map once the owner approves it on
   await map.getByRole('button', { name: 'Tap GPS' }).click();
   const cameras = mapCount(map, '25 mi cameras');
   await advanceUntil(page, async () => (await countValue(cameras)) > 0, 10);
-  const before = await countValue(cameras);
+  // The approved camera is drawn under the name the phone reported it with.
+  const reported = map.getByRole('button', { name: 'Flock Camera', exact: true });
 
   await map.getByRole('button', { name: 'See a Flock pole or camera? Report it here!' }).click();
   await map.getByRole('button', { name: 'Report it here', exact: true }).click();
@@ -30,7 +31,7 @@ test('a camera reported in the app goes on its map once the owner approves it on
   ).toBeVisible();
   // Not on the map while it waits for review, though the link watch refreshes the map.
   await advance(page, 21);
-  await expect(cameras).toHaveText(String(before));
+  await expect(reported).toHaveCount(0);
 
   const owner = await openLabSite(browser);
   const report = owner.getByRole('article', { name: /^Camera report \d+$/ }).first();
@@ -40,6 +41,6 @@ test('a camera reported in the app goes on its map once the owner approves it on
   await expect(owner.getByRole('status')).toHaveText('Approved.');
   await owner.screenshot({ path: 'e2e-artifacts/lab-site-approved.png' });
 
-  await advanceUntilAnswered(page, async () => (await countValue(cameras)) === before + 1);
+  await advanceUntilAnswered(page, async () => (await reported.count()) === 1);
   await saveScreenshot(page, 'map-approved-camera');
 });
