@@ -123,6 +123,7 @@ test.describe('map tab', () => {
       'true',
     );
     await filterDialog.getByRole('button', { name: 'Parking' }).click();
+    await expect(filterDialog).toHaveCount(0);
     await expect(map.locator('.hv-map-filter-chip')).toHaveText('Parking');
     await expect(count(map, '25 mi cameras')).toHaveText('0');
 

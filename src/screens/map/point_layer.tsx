@@ -48,6 +48,12 @@ function clusterIcon(count: number): L.DivIcon {
   });
 }
 
+/** The cluster index of a list, built at its first use. */
+function lazyIndex(points: readonly SurveillancePoint[]): () => ClusterIndex {
+  let index: ClusterIndex | undefined;
+  return () => (index ??= new ClusterIndex(points));
+}
+
 function pointTitle(point: SurveillancePoint): string {
   return point.name === '' ? point.type : point.name;
 }
@@ -62,7 +68,7 @@ export function PointLayer({
   points: readonly SurveillancePoint[];
   onTap: (point: SurveillancePoint) => void;
 }) {
-  const index = useMemo(() => new ClusterIndex(points), [points]);
+  const index = useMemo(() => lazyIndex(points), [points]);
   const onTapRef = useRef(onTap);
   useEffect(() => {
     onTapRef.current = onTap;
@@ -84,7 +90,7 @@ export function PointLayer({
         title: `${marker.count} points`,
         keyboard: true,
       }).on('click', () => {
-        const zoom = Math.min(index.expansionZoom(marker.id), CLOSEST_ZOOM);
+        const zoom = Math.min(index().expansionZoom(marker.id), CLOSEST_ZOOM);
         map.setView([marker.lat, marker.lng], zoom);
       });
     };
@@ -92,6 +98,9 @@ export function PointLayer({
     // at the edges. A point is known by itself, a cluster by its id in this index.
     let shown = new Map<unknown, L.Marker>();
     const draw = () => {
+      // A hidden tab's map has no size: the index waits until the map is shown and measured.
+      const size = map.getSize();
+      if (size.x === 0 || size.y === 0) return;
       const bounds = map.getBounds();
       const view: [number, number, number, number] = [
         bounds.getWest(),
@@ -100,7 +109,7 @@ export function PointLayer({
         bounds.getNorth(),
       ];
       const next = new Map<unknown, L.Marker>();
-      for (const marker of index.markersIn(view, map.getZoom())) {
+      for (const marker of index().markersIn(view, map.getZoom())) {
         const key = marker.kind === 'point' ? marker.point : marker.id;
         if (next.has(key)) continue;
         const kept = shown.get(key);
