@@ -1,11 +1,11 @@
 // What the BLE and Wi-Fi scan states share: the counters, the detected list, the alert throttle,
 // the status line and the saved state.
+import { type MatchRecord } from '../models/tracker_match';
 import { textOr } from '../lib/value_text';
 import { PreferenceStore, type IntKey, type StringKey } from '../platform/preferences';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { jsonObjects, parseJsonList } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
-import type { MatchRecord } from '../services/scan_cycle_support';
 import { TrackerIgnoreList } from '../services/tracker_ignore_list';
 import type { StartRefusal } from './start_refusal';
 

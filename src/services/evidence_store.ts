@@ -4,14 +4,11 @@ import { textOrEmpty, textOrNullWord } from '../lib/value_text';
 import { ModuleState } from '../lib/module_state';
 import { mapDistanceM } from '../lib/geo';
 import { ChangeNotifier } from '../lib/change_notifier';
-import { isJsonObject, parseJsonList } from '../lib/json_list';
 import { parseIsoDateTime } from '../lib/local_time';
 import { errorText, logLine } from '../lib/log';
 import { realText } from '../lib/number_text';
+import { decodeEvidenceLog, type StoredEvidence } from '../models/evidence_entry';
 import { PreferenceStore } from '../platform/preferences';
-
-/** One stored entry as read back: every key may be missing or null. */
-export type StoredEvidence = Record<string, unknown>;
 
 const LOG_KEY = 'evidence_log';
 const MAX_ENTRIES = 200;
@@ -59,13 +56,10 @@ export class EvidenceStore {
   async loadAll(): Promise<StoredEvidence[]> {
     try {
       const prefs = await PreferenceStore.open();
-      const list = parseJsonList(prefs.getString(LOG_KEY));
-      const entries = list.filter(isJsonObject);
-      if (entries.length < list.length) {
+      const { entries, skipped } = decodeEvidenceLog(prefs.getString(LOG_KEY));
+      if (skipped > 0) {
         // The other entries are still evidence: they are kept, and the next write drops the rest.
-        logLine(
-          `Error loading evidence log: ${list.length - entries.length} entries are not objects`,
-        );
+        logLine(`Error loading evidence log: ${skipped} entries are not objects`);
       }
       return entries;
     } catch (error) {

@@ -1,16 +1,12 @@
 // The scan cycle both radios run: a timer, the start and the stop, one radio scan at a time, then
 // the outcome, local matches, the record, the lab node submission (or the queue) and the lab node's
 // matches. Each radio's service gives only what differs: its texts, readiness and radio work.
+import type { MatchRecord } from '../models/tracker_match';
 import { errorText, logLine } from '../lib/log';
 import { ApiService, type JsonObject } from './api_service';
 import { DrellRecorder } from './drell_recorder';
 import { OfflineScanQueue } from './offline_scan_queue';
-import {
-  scanLocation,
-  submitOrQueue,
-  type MatchRecord,
-  type ScanLocation,
-} from './scan_cycle_support';
+import { scanLocation, submitOrQueue, type ScanLocation } from './scan_cycle_support';
 
 /** What every scan body carries beside the radio's own records. */
 export interface ScanBody extends JsonObject {

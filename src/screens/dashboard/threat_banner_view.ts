@@ -1,7 +1,7 @@
 // What the threat banner says: which tracker, which radio heard it, how long ago, and whether the
 // user has dismissed it since the last new match.
 
-import type { MatchRecord } from '../../services/scan_cycle_support';
+import type { MatchRecord } from '../../models/tracker_match';
 
 /** What the banner reads of one scan state. */
 export interface ThreatSource {
