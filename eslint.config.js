@@ -23,8 +23,60 @@ const coreBoundary = {
   ],
 };
 
+// Services sit below the providers; only the defense controller drives the scan states.
+const serviceBoundary = {
+  patterns: [
+    ...coreBoundary.patterns,
+    {
+      group: ['**/providers/*', '**/providers/**'],
+      message: 'A service never imports a provider; declare the narrow interface it needs.',
+    },
+  ],
+};
+
+// Where the platform has a seam, the core goes through it: the host for the phone's services, the
+// preference store for storage, logLine for the console, ApiService for the lab node, Date for time.
+const coreGlobals = [
+  ...[
+    'window',
+    'document',
+    'navigator',
+    'location',
+    'history',
+    'localStorage',
+    'sessionStorage',
+    'indexedDB',
+    'caches',
+    'alert',
+    'confirm',
+    'prompt',
+    'open',
+    'Notification',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'requestIdleCallback',
+    'cancelIdleCallback',
+  ].map((name) => ({ name, message: 'The core never touches the browser; use the host.' })),
+  { name: 'console', message: 'The app console is logLine (lib/log).' },
+  { name: 'fetch', message: 'The lab node is reached through ApiService.' },
+  { name: 'XMLHttpRequest', message: 'The lab node is reached through ApiService.' },
+  { name: 'WebSocket', message: 'The lab node is reached through ApiService.' },
+  { name: 'performance', message: 'Time comes from Date, so tests can set the clock.' },
+];
+
+const withoutGlobal = (name) => coreGlobals.filter((entry) => entry.name !== name);
+
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'e2e-artifacts/', 'android/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'e2e-artifacts/',
+      'android/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -63,14 +115,25 @@ export default tseslint.config(
     files: ['src/models/**', 'src/services/**', 'src/providers/**', 'src/lib/**'],
     rules: {
       'no-restricted-imports': ['error', coreBoundary],
-      'no-restricted-globals': [
-        'error',
-        ...['window', 'document', 'navigator', 'localStorage', 'indexedDB'].map((name) => ({
-          name,
-          message: 'The core never touches the DOM.',
-        })),
-      ],
     },
+  },
+  {
+    files: ['src/models/**', 'src/services/**', 'src/providers/**', 'src/lib/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-globals': ['error', ...coreGlobals] },
+  },
+  {
+    files: ['src/services/**'],
+    ignores: ['src/services/defense_controller.ts', '**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', serviceBoundary] },
+  },
+  {
+    files: ['src/lib/log.ts'],
+    rules: { 'no-restricted-globals': ['error', ...withoutGlobal('console')] },
+  },
+  {
+    files: ['src/services/api_service.ts'],
+    rules: { 'no-restricted-globals': ['error', ...withoutGlobal('fetch')] },
   },
   {
     files: ['src/platform/*.ts'],

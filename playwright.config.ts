@@ -1,5 +1,8 @@
 import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { APP_PORT, LAB_NODE_PORT, LAB_PASSWORD } from './e2e/ports';
 
 // Always Debian's Chromium (or the one CHROMIUM_PATH names), never a downloaded browser.
 function chromiumPath(): string {
@@ -14,8 +17,9 @@ function chromiumPath(): string {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-// E2E_PORT lets several checkouts on one machine run their browser tests side by side.
-const port = Number(process.env.E2E_PORT ?? 4173);
+const port = APP_PORT;
+// Each run starts its lab node on a new, empty database.
+const labData = join(tmpdir(), `halvoren-e2e-lab-${LAB_NODE_PORT}.db`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -44,10 +48,21 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `rm -f ${labData}* && npx tsx lab-node/main.ts --port ${LAB_NODE_PORT} --data ${labData}`,
+      url: `http://127.0.0.1:${LAB_NODE_PORT}/api/health`,
+      env: { HALVOREN_LAB_PASSWORD: LAB_PASSWORD },
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      // The preview passes "/api" on to the lab node above (vite.config.ts).
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}`,
+      env: { HALVOREN_LAB_PORT: String(LAB_NODE_PORT) },
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -36,6 +36,12 @@ function sourceMapsOutsideDist(): Plugin {
   };
 }
 
+// The app served over plain HTTP talks to its own origin (src/config.ts): the dev server and the
+// preview pass "/api" on to the lab node beside them, on HALVOREN_LAB_PORT.
+const labNodeProxy = {
+  '/api': { target: `http://127.0.0.1:${process.env.HALVOREN_LAB_PORT ?? '8787'}` },
+};
+
 export default defineConfig({
   plugins: [react(), shippedAssets(), sourceMapsOutsideDist()],
   build: {
@@ -53,8 +59,8 @@ export default defineConfig({
       },
     },
   },
-  server: { port: 5173 },
-  preview: { port: 4173, strictPort: true },
+  server: { port: 5173, proxy: labNodeProxy },
+  preview: { port: 4173, strictPort: true, proxy: labNodeProxy },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'lab-node/**/*.test.ts'],
     environment: 'node',

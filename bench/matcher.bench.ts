@@ -11,7 +11,7 @@ import {
 import {
   referenceMatchBLE,
   referenceMatchWiFi,
-} from '../src/services/local_fingerprint_matcher.reference';
+} from '../src/testing/reference_fingerprint_matcher';
 
 const DATABASE_SIZE = 10_000;
 const SCAN_SIZE = 300;

@@ -1,35 +1,32 @@
 // A scan cycle's own work once the radio is done (records, matching, learning, evidence, map pin,
-// drell and body) for 500 devices or 500 access points, beside JSON-encoding the same scan. The
+// drell, body, submission and queue) for 500 devices or 500 access points, beside JSON-encoding
+// the same scan. The real cycle runs on the fake host with the radio waits on a fake clock. The
 // lab node is given an address the client refuses at once, so no network time enters: the drell
-// lands in the offline queue as it would offline.
+// and the scan land in the offline queue as they would offline. Each cycle runs over an empty
+// store and over a full one (evidence log, offline queues and local drells at their limits).
 import { afterAll, bench, describe, vi } from 'vitest';
+import { forgetModuleState } from '../src/lib/module_state';
+import { setAssetReader } from '../src/platform/assets';
 import { setHost, type BleScanResult, type WifiAccessPoint } from '../src/platform/host';
+import { nodeAssetReader } from '../src/platform/node/node_assets';
 import {
   MemoryPreferenceBackend,
   PreferenceStore,
   setPreferenceBackend,
+  type StoredValue,
 } from '../src/platform/preferences';
-import { setAssetReader } from '../src/platform/assets';
-import { nodeAssetReader } from '../src/platform/node/node_assets';
 import { SurveillanceProvider } from '../src/providers/surveillance_provider';
-import { bleScanOutcome } from '../src/services/ble_scanner_service';
+import { BLEScannerService, bleScanOutcome } from '../src/services/ble_scanner_service';
 import { DrellRecorder } from '../src/services/drell_recorder';
 import { LocalFingerprintMatcher } from '../src/services/local_fingerprint_matcher';
-import type { ScanLocation } from '../src/services/scan_cycle_support';
-import { recordScan } from '../src/services/scan_cycle';
-import { wifiScanOutcome } from '../src/services/wifi_scanner_service';
-import { FakeHost } from '../src/testing/fake_host';
+import { WiFiScannerService, wifiScanOutcome } from '../src/services/wifi_scanner_service';
+import { FakeHost, fixAt } from '../src/testing/fake_host';
 import { iBeaconData } from '../src/testing/scan_fixtures';
 
 const SCAN_SIZE = 500;
-const HERE: ScanLocation = { lat: 47.6062, lng: -122.3321, accuracy: 7 };
+const HERE = { lat: 47.6062, lng: -122.3321 };
 
 setAssetReader(nodeAssetReader);
-setPreferenceBackend(new MemoryPreferenceBackend());
-setHost(new FakeHost());
-await (await PreferenceStore.open()).setString('serverUrl', 'ftp://lab-node.invalid');
-await LocalFingerprintMatcher.instance.load();
-DrellRecorder.instance.surveillance = new SurveillanceProvider();
 // The cycle's log lines are formatted as always, but not printed over the results.
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -76,43 +73,110 @@ const accessPoints: WifiAccessPoint[] = Array.from({ length: SCAN_SIZE }, (_, i)
   timestamp: 1_700_000_000_000 + i,
 }));
 
-const timings = {
-  ble: [] as number[],
-  bleJson: [] as number[],
-  wifi: [] as number[],
-  wifiJson: [] as number[],
-};
+type StoreState = 'empty' | 'full';
+type Radio = 'BLE' | 'Wi-Fi';
+const timings = new Map<string, number[]>();
 
-async function timed(into: number[], work: () => unknown): Promise<void> {
+function timingsOf(name: string): number[] {
+  const list = timings.get(name) ?? [];
+  timings.set(name, list);
+  return list;
+}
+
+const text = (value: string): StoredValue => ({ type: 'string', value });
+
+/** What a phone that has been out for weeks holds: every capped list at its limit. */
+function fullStore(): Record<string, StoredValue> {
+  const bleBody = JSON.stringify({
+    timestamp: '2026-05-01T12:00:00.000',
+    location: null,
+    beacons: [],
+  });
+  const evidence = Array.from({ length: 200 }, (_, i) => ({
+    timestamp: `2026-04-${String(1 + (i % 28)).padStart(2, '0')}T10:00:00.000`,
+    type: i % 2 === 0 ? 'ble' : 'wifi',
+    scanned: 40,
+    matched: 1,
+    lat: 47 + i / 100,
+    lng: -122 - i / 100,
+    accuracy: 8,
+    retailers: [`Shop ${i}`],
+    sample: ['Device 1', 'Device 2'],
+    hits: 1,
+  }));
+  const drells = Array.from({ length: 5_000 }, (_, i) => ({
+    type: 'ble',
+    lat: 46 + i / 5_000,
+    lng: -121 - i / 5_000,
+    name: `Shop ${i}`,
+    details: { source: 'local' },
+  }));
+  const queue = (body: string) => text(`[${Array.from({ length: 50 }, () => body).join(',')}]`);
+  return {
+    evidence_log: text(JSON.stringify(evidence)),
+    queued_ble_scans: queue(bleBody),
+    queued_wifi_scans: queue(bleBody.replace('beacons', 'networks')),
+    queued_shared_drells: queue('{"type":"ble","lat":1,"lng":2,"name":"x"}'),
+    local_map_drells: text(JSON.stringify(drells)),
+  };
+}
+
+/** A fresh run of the app over the given store, hearing the bench's scan. */
+async function startApp(state: StoreState): Promise<void> {
+  forgetModuleState();
+  setPreferenceBackend(new MemoryPreferenceBackend(state === 'full' ? fullStore() : {}));
+  const host = new FakeHost();
+  host.location.current = fixAt(HERE.lat, HERE.lng, { accuracy: 7 });
+  host.bleScanner.devices = devices;
+  host.wifiScanner.accessPoints = accessPoints;
+  setHost(host);
+  await (await PreferenceStore.open()).setString('serverUrl', 'ftp://lab-node.invalid');
+  await LocalFingerprintMatcher.instance.load();
+  DrellRecorder.instance.surveillance = new SurveillanceProvider();
+}
+
+/** One real cycle, its radio waits skipped on the fake clock, timed as a whole. */
+async function timedCycle(radio: Radio, into: number[]): Promise<void> {
+  const scanner = radio === 'BLE' ? BLEScannerService.instance : WiFiScannerService.instance;
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const start = performance.now();
-  await work();
+  const cycle = scanner.scanOnce();
+  await vi.runAllTimersAsync();
+  await cycle;
+  into.push(performance.now() - start);
+  vi.useRealTimers();
+}
+
+function timedJson(body: unknown, into: number[]): void {
+  const start = performance.now();
+  JSON.stringify(body);
   into.push(performance.now() - start);
 }
 
-const bleBody = bleScanOutcome(devices, HERE).body;
-const wifiBody = (await wifiScanOutcome(accessPoints, HERE)).body;
+// The scan bodies as the cycle builds them, device and network records in place of raw results.
+await startApp('empty');
+const scanBodies: Record<Radio, unknown> = {
+  BLE: bleScanOutcome(devices, { ...HERE, accuracy: 7 }).body,
+  'Wi-Fi': (await wifiScanOutcome(accessPoints, { ...HERE, accuracy: 7 })).body,
+};
 
-describe(`BLE scan of ${SCAN_SIZE} devices`, () => {
-  bench('cycle work after the radio wait', () =>
-    timed(timings.ble, async () => {
-      await recordScan(bleScanOutcome(devices, HERE), 'ble');
-    }),
-  );
-  bench('JSON encoding of the same scan', () =>
-    timed(timings.bleJson, () => JSON.stringify(bleBody)),
-  );
-});
-
-describe(`Wi-Fi scan of ${SCAN_SIZE} access points`, () => {
-  bench('cycle work after the results fetch', () =>
-    timed(timings.wifi, async () => {
-      await recordScan(await wifiScanOutcome(accessPoints, HERE), 'wifi');
-    }),
-  );
-  bench('JSON encoding of the same scan', () =>
-    timed(timings.wifiJson, () => JSON.stringify(wifiBody)),
-  );
-});
+for (const radio of ['BLE', 'Wi-Fi'] as const) {
+  describe(`${radio} scan of ${SCAN_SIZE}`, () => {
+    for (const state of ['empty', 'full'] as const) {
+      bench(
+        `cycle work, stored state ${state}`,
+        async () => {
+          await startApp(state);
+          await timedCycle(radio, timingsOf(`${radio} ${state}`));
+        },
+        { iterations: 30, warmupIterations: 3 },
+      );
+    }
+    bench('JSON encoding of the same scan', () =>
+      timedJson(scanBodies[radio], timingsOf(`${radio} json`)),
+    );
+  });
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -121,15 +185,14 @@ function median(values: number[]): number {
 
 afterAll(() => {
   vi.restoreAllMocks();
-  for (const [name, work, json] of [
-    ['BLE', timings.ble, timings.bleJson],
-    ['Wi-Fi', timings.wifi, timings.wifiJson],
-  ] as const) {
-    const cycle = median(work);
-    const encode = median(json);
-    console.log(
-      `${name} scan of ${SCAN_SIZE}: cycle work ${cycle.toFixed(3)} ms per scan, ` +
-        `JSON encoding ${encode.toFixed(3)} ms, ratio ${(cycle / encode).toFixed(1)}x`,
-    );
+  for (const radio of ['BLE', 'Wi-Fi'] as const) {
+    const encode = median(timingsOf(`${radio} json`));
+    for (const state of ['empty', 'full'] as const) {
+      const cycle = median(timingsOf(`${radio} ${state}`));
+      console.log(
+        `${radio} scan of ${SCAN_SIZE}, stored state ${state}: cycle work ${cycle.toFixed(3)} ms, ` +
+          `JSON encoding ${encode.toFixed(3)} ms, ratio ${(cycle / encode).toFixed(1)}x`,
+      );
+    }
   }
 });

@@ -11,7 +11,7 @@ import { legalCard, openedPage, openTab } from './tabs_support';
 
 test.describe('dashboard', () => {
   test('shows the lab map offline while the lab node cannot be reached', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, '/?labNode=off');
     await expect(page.getByText('Lab map offline', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await saveScreenshot(page, 'dashboard-offline');

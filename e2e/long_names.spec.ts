@@ -37,12 +37,16 @@ function startLabNode(): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** How many lines of text the element shows, counted by the line boxes of its text. */
+/** How many lines of text the element shows, counted by the line boxes of its text; the labels of
+ * its action buttons are a row of controls, not lines of the name. */
 function shownLines(element: Locator): Promise<number> {
   return element.evaluate((root) => {
     const tops = new Set<number>();
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      // Controls inside the element are not lines of its text; the element itself may be one.
+      const control = node.parentElement?.closest('button, ion-button, [role="button"]');
+      if (control && control !== root && root.contains(control)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const rect of range.getClientRects()) {
@@ -89,13 +93,12 @@ test('the threat banner keeps a 10,000-character retailer to one or two lines, t
   );
   await saveScreenshot(page, 'long-retailer-banner');
 
-  expect(await shownLines(banner)).toBeLessThanOrEqual(2);
+  expect([1, 2]).toContain(await shownLines(banner));
   const { height } = (await banner.boundingBox()) ?? { height: Infinity };
   expect(height).toBeLessThan(100);
 
   // The scan tiles name the same retailer: its title line, and at most two lines under it.
   const tiles = page.getByRole('button', { name: /^THREAT · Mega/ });
   await expect(tiles).toHaveCount(2);
-  for (const scanTile of await tiles.all())
-    expect(await shownLines(scanTile)).toBeLessThanOrEqual(3);
+  for (const scanTile of await tiles.all()) expect([1, 2, 3]).toContain(await shownLines(scanTile));
 });

@@ -8,7 +8,8 @@ async function restartBy(page: Page, button: string) {
   const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: button, exact: true }).click();
   await reloaded;
-  await advanceUntil(page, () => page.getByText(/^JUM (ON|OFF)$/).isVisible(), 5);
+  // The reloaded app may still be fetching its code while the clock moves: allow it many steps.
+  await advanceUntil(page, () => page.getByText(/^JUM (ON|OFF)$/).isVisible(), 30);
   return openTab(page, 'Settings');
 }
 

@@ -29,6 +29,19 @@ test.describe('evidence files', () => {
     expect(retailers.flat()).toContain('Example Mart');
   });
 
+  test('with nothing recorded the map says so instead of saving an empty file', async ({
+    page,
+  }) => {
+    await openApp(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.getByRole('button', { name: 'Save map pins' }).click();
+    await page.getByRole('button', { name: 'KML' }).click();
+    await expect(messageBar(page, /^No drells or camera pins on this phone yet\./)).toBeVisible();
+    expect(downloads).toBe(0);
+  });
+
   test('the map saves the drells made on this phone as GeoJSON', async ({ page }) => {
     await openApp(page);
     await visitShopWithJum(page);

@@ -16,7 +16,7 @@ function count(map: Locator, label: string | RegExp): Locator {
 
 test.describe('map tab', () => {
   test('shows the offline note and empty counts until GPS gives a position', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, '/?labNode=off');
     const map = await openTab(page, 'Map');
     await expect(map.getByRole('status').filter({ hasText: /^Lab box offline/ })).toBeVisible();
     await expect(count(map, '25 mi cameras')).toHaveText('0');
@@ -26,7 +26,8 @@ test.describe('map tab', () => {
   });
 
   test('with GPS on at the camera stop the mapped cameras count as nearby', async ({ page }) => {
-    await openApp(page);
+    // Other tests' phones share drells on the lab node; this map shows only this phone's world.
+    await openApp(page, '/?labNode=off');
     const map = await openTab(page, 'Map');
     await simDo(page, 'goTo', 'camera');
     await map.getByRole('button', { name: 'Tap GPS' }).click();
@@ -99,5 +100,40 @@ test.describe('map tab', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.getByText(/^Got it — waiting for a yes/)).toHaveCount(0);
+  });
+
+  test('pins are drawn with the app’s own symbols, and the chosen filter is shown', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const map = await openTab(page, 'Map');
+    await simDo(page, 'goTo', 'camera');
+    await map.getByRole('button', { name: 'Tap GPS' }).click();
+    const pins = map.locator('.hv-map-point');
+    await advanceUntil(page, async () => (await pins.count()) > 0, 10);
+    // A symbol of lines, never an emoji that a phone without the font shows as an empty box.
+    await expect(pins.first().locator('svg path')).toHaveCount(1);
+    expect(await pins.allTextContents()).toEqual((await pins.allTextContents()).map(() => ''));
+    const shown = await count(map, '25 mi cameras').textContent();
+
+    await map.getByRole('button', { name: 'Filter', exact: true }).click();
+    const filterDialog = page.locator('ion-alert.hv-map-filter-dialog');
+    await expect(filterDialog.getByRole('button', { name: 'Show All' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    await filterDialog.getByRole('button', { name: 'Parking' }).click();
+    await expect(filterDialog).toHaveCount(0);
+    await expect(map.locator('.hv-map-filter-chip')).toHaveText('Parking');
+    await expect(count(map, '25 mi cameras')).toHaveText('0');
+
+    await map.getByRole('button', { name: 'Filter', exact: true }).click();
+    await expect(filterDialog.getByRole('button', { name: 'Parking' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    await filterDialog.getByRole('button', { name: 'Show All' }).click();
+    await expect(map.locator('.hv-map-filter-chip')).toHaveCount(0);
+    await expect(count(map, '25 mi cameras')).toHaveText(shown ?? '');
   });
 });

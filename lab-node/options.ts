@@ -37,7 +37,8 @@ Options (each with its environment variable):
   --data <file>     the SQLite database file (HALVOREN_LAB_DATA, default ${DEFAULT_DATA})
   --database <url>  a postgres:// connection string keeps the data on a PostgreSQL server;
                     anything else names the SQLite file, as --data does (HALVOREN_LAB_DATABASE)
-  --origin <url>    a web origin the app runs at, allowed to call the API; repeat for more
+  --origin <url>    a web origin the app runs at, allowed to call the API; repeat for more;
+                    given origins replace the defaults
                     (HALVOREN_LAB_ORIGINS, comma-separated; default ${DEFAULT_ORIGINS.join(', ')})
   --behind-proxy    trust X-Forwarded-* from a reverse proxy that ends HTTPS
                     (HALVOREN_LAB_BEHIND_PROXY=1)

@@ -1,7 +1,8 @@
 // Settings of the build: each is read from a Vite environment variable at build time and falls back
-// to the value given here. Everything else is set by the user at run time.
+// to the value given here. Everything else is set by the user at run time. Outside Vite (the lab
+// node and scripts under tsx) there are no build variables, and every setting takes its fallback.
 
-const env = import.meta.env;
+const env: Partial<Record<string, unknown>> = import.meta.env ?? {};
 
 function textSetting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
@@ -12,10 +13,20 @@ function numberSetting(value: unknown, fallback: number): number {
   return Number.isFinite(number) ? number : fallback;
 }
 
+/**
+ * The lab node a page served over plain HTTP uses: its own origin. The dev server and the preview
+ * pass "/api" on to the lab node that runs beside them, so the same build works on any port and
+ * from any machine that opens the page. A phone app (HTTPS origin) has no such server behind it.
+ */
+function sameOriginLabNode(): string | null {
+  const location = (globalThis as { location?: { protocol?: string; origin?: string } }).location;
+  return location?.protocol === 'http:' && location.origin ? location.origin : null;
+}
+
 /** VITE_LAB_NODE_URL: the lab node used until the user sets another; also the settings' reset value. */
 export const DEFAULT_LAB_NODE_URL = textSetting(
   env.VITE_LAB_NODE_URL,
-  'https://lab.halvoren.example',
+  sameOriginLabNode() ?? 'https://lab.halvoren.example',
 );
 
 /** VITE_LEGACY_LAN_ADDRESS: the private IPv4 address older installations stored as their lab node. */

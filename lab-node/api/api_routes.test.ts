@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  startTestLabNode,
-  TEST_APP_ORIGIN,
-  testDataFile,
-  type TestLabNode,
-} from '../testing/test_lab_node';
+import { describe, expect, it } from 'vitest';
+import { TEST_APP_ORIGIN } from '../testing/test_lab_node';
+import { useTestLabNode } from '../testing/use_test_lab_node';
 
-let node: TestLabNode;
-const data = testDataFile();
-beforeAll(async () => {
-  node = await startTestLabNode(data.file);
-});
-afterAll(async () => {
-  await node.stop();
-  data.remove();
-});
+const labNode = useTestLabNode();
 
 const position = { lat: 32.7157, lng: -117.1611, accuracy: 8 };
 
 function post(path: string, body: unknown, contentType = 'application/json') {
-  return fetch(`${node.baseUrl}${path}`, {
+  return fetch(`${labNode().baseUrl}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': contentType },
     body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -47,17 +35,17 @@ const bleScan = { timestamp: '2026-05-01T12:00:00.000', location: position, beac
 
 async function storedCounts() {
   const [scans, drells, cameras, venues] = await Promise.all([
-    node.store.recentScans(1000),
-    node.store.recentDrells(1000),
-    node.store.cameraReports('pending', 1000),
-    node.store.recentLearnedVenues(1000),
+    labNode().store.recentScans(1000),
+    labNode().store.recentDrells(1000),
+    labNode().store.cameraReports('pending', 1000),
+    labNode().store.recentLearnedVenues(1000),
   ]);
   return [scans.length, drells.length, cameras.length, venues.length];
 }
 
 describe('the phones API', () => {
   it("answers the health check, also for a GET that carries the app's JSON content type", async () => {
-    const answer = await fetch(`${node.baseUrl}/api/health`, {
+    const answer = await fetch(`${labNode().baseUrl}/api/health`, {
       headers: { 'Content-Type': 'application/json' },
     });
     expect(answer.status).toBe(200);
@@ -121,17 +109,17 @@ describe('the phones API', () => {
       photoBase64: photo.toString('base64'),
     };
     expect((await post('/api/map/cameras', body)).status).toBe(200);
-    const [report] = await node.store.cameraReports('pending', 10);
+    const [report] = await labNode().store.cameraReports('pending', 10);
     expect(report).toMatchObject({ lat: 32.7, lng: -117.1, name: 'Flock Camera', hasPhoto: true });
-    const stored = await node.store.cameraPhoto(report!.id);
+    const stored = await labNode().store.cameraPhoto(report!.id);
     expect(stored?.photoType).toBe('image/jpeg');
     expect(Buffer.from(stored!.photo).equals(photo)).toBe(true);
-    await node.store.reviewCameraReport(report!.id, 'rejected', Date.now());
+    await labNode().store.reviewCameraReport(report!.id, 'rejected', Date.now());
   });
 
   it('allows the app origins and no other through CORS', async () => {
     const preflight = (origin: string) =>
-      fetch(`${node.baseUrl}/api/scans/ble`, {
+      fetch(`${labNode().baseUrl}/api/scans/ble`, {
         method: 'OPTIONS',
         headers: {
           Origin: origin,
@@ -161,7 +149,7 @@ describe('the shared map', () => {
       expect((await post('/api/map/drells', body)).status).toBe(200);
     }
     const around = await fetch(
-      `${node.baseUrl}/api/map/surveillance?lat=${position.lat}&lng=${position.lng}&miles=25`,
+      `${labNode().baseUrl}/api/map/surveillance?lat=${position.lat}&lng=${position.lng}&miles=25`,
     );
     const map = (await around.json()) as {
       points: { name: string; type: string; details: Record<string, unknown> }[];
@@ -170,7 +158,7 @@ describe('the shared map', () => {
       ['Acme', 'ble', 2],
       ['Beta', 'wifi', 1],
     ]);
-    const all = (await (await fetch(`${node.baseUrl}/api/map/surveillance`)).json()) as {
+    const all = (await (await fetch(`${labNode().baseUrl}/api/map/surveillance`)).json()) as {
       points: unknown[];
       atlas: unknown[];
       cameras: unknown[];
@@ -182,7 +170,7 @@ describe('the shared map', () => {
   it.each([['lat=91&lng=0'], ['lat=1'], ['lat=x&lng=1'], ['lat=1&lng=1&miles=0']])(
     'refuses the area %s with 400',
     async (query) => {
-      expect((await fetch(`${node.baseUrl}/api/map/surveillance?${query}`)).status).toBe(400);
+      expect((await fetch(`${labNode().baseUrl}/api/map/surveillance?${query}`)).status).toBe(400);
     },
   );
 });

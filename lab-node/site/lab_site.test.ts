@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildLabNode } from '../server';
 import { ownerPassword } from './owner_password';
-import {
-  startTestLabNode,
-  TEST_OWNER_PASSWORD,
-  testDataFile,
-  type TestLabNode,
-} from '../testing/test_lab_node';
+import { TEST_OWNER_PASSWORD } from '../testing/test_lab_node';
+import { useTestLabNode } from '../testing/use_test_lab_node';
 import { csvCell } from './drell_export';
 
-let node: TestLabNode;
-const data = testDataFile();
-beforeAll(async () => {
-  node = await startTestLabNode(data.file);
-});
-afterAll(async () => {
-  await node.stop();
-  data.remove();
-});
+const labNode = useTestLabNode();
 
 function cookiesOf(answer: Response): string {
   return answer.headers
@@ -33,7 +21,7 @@ function form(fields: Record<string, string>): URLSearchParams {
 function request(path: string, init: RequestInit & { cookie?: string } = {}) {
   const headers = new Headers(init.headers);
   if (init.cookie) headers.set('cookie', init.cookie);
-  return fetch(`${node.baseUrl}${path}`, { ...init, headers, redirect: 'manual' });
+  return fetch(`${labNode().baseUrl}${path}`, { ...init, headers, redirect: 'manual' });
 }
 
 /** The sign-in form's cookie and token, as a browser would hold them. */
@@ -57,7 +45,7 @@ async function signIn(): Promise<{ cookie: string; csrf: string }> {
 }
 
 async function pendingReport(name: string): Promise<number> {
-  await node.store.storeOnce(
+  await labNode().store.storeOnce(
     { route: '/api/map/cameras', contentHash: `${name}-${Math.random()}`, receivedAt: Date.now() },
     {
       kind: 'camera',
@@ -72,7 +60,7 @@ async function pendingReport(name: string): Promise<number> {
     },
     1,
   );
-  return (await node.store.cameraReports('pending', 1))[0]!.id;
+  return (await labNode().store.cameraReports('pending', 1))[0]!.id;
 }
 
 const PAGES = [
@@ -105,7 +93,7 @@ describe('the lab site refuses', () => {
     upload.set('layer', 'cameras');
     upload.set('file', new Blob(['{}']), 'layer.geojson');
     expect((await request('/lab/import', { method: 'POST', body: upload })).status).toBe(403);
-    expect((await node.store.cameraReports('pending', 10)).map((r) => r.id)).toContain(id);
+    expect((await labNode().store.cameraReports('pending', 10)).map((r) => r.id)).toContain(id);
   });
 
   it('a wrong password and a sign-in without its form token, starting no session', async () => {
@@ -134,7 +122,7 @@ describe('the lab site refuses', () => {
       const answer = await request(`/lab/reports/${id}/approve`, { method: 'POST', cookie, body });
       expect(answer.status).toBe(403);
     }
-    expect((await node.store.cameraReports('pending', 10)).map((r) => r.id)).toContain(id);
+    expect((await labNode().store.cameraReports('pending', 10)).map((r) => r.id)).toContain(id);
   });
 });
 
@@ -154,7 +142,7 @@ describe('the signed-in owner', () => {
       body: form({ csrf }),
     });
     expect([approve.status, approve.headers.get('location')]).toEqual([303, '/lab?done=approved']);
-    expect((await node.store.cameraReports('approved', 10)).map((r) => r.id)).toContain(id);
+    expect((await labNode().store.cameraReports('approved', 10)).map((r) => r.id)).toContain(id);
     const again = await request(`/lab/reports/${id}/reject`, {
       method: 'POST',
       cookie,
@@ -165,7 +153,7 @@ describe('the signed-in owner', () => {
 
   it('sees recent activity with outside text escaped', async () => {
     const { cookie } = await signIn();
-    await node.store.storeOnce(
+    await labNode().store.storeOnce(
       { route: '/api/map/drells', contentHash: 'xss', receivedAt: Date.now() },
       {
         kind: 'drell',
@@ -215,7 +203,7 @@ describe('the signed-in owner', () => {
     expect(await answer.text()).toContain(
       'Read 2 points into the camera layer from cams.geojson; skipped 2.',
     );
-    expect(await node.store.layerPoints('cameras', 10)).toEqual([
+    expect(await labNode().store.layerPoints('cameras', 10)).toEqual([
       expect.objectContaining({
         type: 'alpr',
         lat: 32.71,
@@ -226,7 +214,7 @@ describe('the signed-in owner', () => {
       expect.objectContaining({ type: 'alpr', name: 'Sign' }),
     ]);
     await upload('atlas', JSON.stringify(layer));
-    expect((await node.store.layerPoints('atlas', 10)).map((p) => p.type)).toEqual([
+    expect((await labNode().store.layerPoints('atlas', 10)).map((p) => p.type)).toEqual([
       'landmark',
       'billboard',
     ]);
@@ -239,7 +227,7 @@ describe('the signed-in owner', () => {
     const { cookie } = await signIn();
     const geo = await (await request('/lab/export/drells.geojson', { cookie })).json();
     expect(geo.type).toBe('FeatureCollection');
-    expect(geo.features.length).toBe((await node.store.recentDrells(1000)).length);
+    expect(geo.features.length).toBe((await labNode().store.recentDrells(1000)).length);
     const csv = await (await request('/lab/export/drells.csv', { cookie })).text();
     expect(csv.split('\r\n')[0]).toBe('id,received,type,lat,lng,name,retailers,accuracy');
     expect([csvCell('=HYPERLINK("x")'), csvCell('a,b'), csvCell(null), csvCell(-1)]).toEqual([
@@ -260,8 +248,8 @@ describe('the signed-in owner', () => {
 describe('sign-in protection', () => {
   it('limits sign-in attempts per client', async () => {
     const app = await buildLabNode({
-      store: node.store,
-      password: await ownerPassword(node.store, 'limited-pass', () => {}),
+      store: labNode().store,
+      password: await ownerPassword(labNode().store, 'limited-pass', () => {}),
       origins: [],
       signInAttemptsPerMinute: 3,
     });
@@ -281,8 +269,8 @@ describe('sign-in protection', () => {
 
   it('marks the session cookie Secure behind an HTTPS proxy', async () => {
     const app = await buildLabNode({
-      store: node.store,
-      password: await ownerPassword(node.store, 'proxy-pass', () => {}),
+      store: labNode().store,
+      password: await ownerPassword(labNode().store, 'proxy-pass', () => {}),
       origins: [],
       behindProxy: true,
     });

@@ -238,23 +238,19 @@ export async function labSite(app: FastifyInstance, options: LabSiteOptions): Pr
     }
   }
 
-  app.get(
-    '/lab/export/drells.geojson',
-    page(async (_request, reply) =>
-      reply
-        .type('application/geo+json')
-        .header('content-disposition', 'attachment; filename="drells.geojson"')
-        .send(Readable.from(drellsGeoJson(store))),
-    ),
-  );
-
-  app.get(
-    '/lab/export/drells.csv',
-    page(async (_request, reply) =>
-      reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', 'attachment; filename="drells.csv"')
-        .send(Readable.from(drellsCsv(store))),
-    ),
-  );
+  const exports = [
+    ['drells.geojson', 'application/geo+json', drellsGeoJson],
+    ['drells.csv', 'text/csv; charset=utf-8', drellsCsv],
+  ] as const;
+  for (const [fileName, type, lines] of exports) {
+    app.get(
+      `/lab/export/${fileName}`,
+      page(async (_request, reply) =>
+        reply
+          .type(type)
+          .header('content-disposition', `attachment; filename="${fileName}"`)
+          .send(Readable.from(lines(store))),
+      ),
+    );
+  }
 }

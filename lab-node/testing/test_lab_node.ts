@@ -32,14 +32,14 @@ export function testDataFile(): { file: string; remove: () => void } {
 
 export async function startTestLabNode(
   dataFile: string,
-  options: { port?: number; signInAttemptsPerMinute?: number } = {},
+  options: { port?: number; signInAttemptsPerMinute?: number; origins?: string[] } = {},
 ): Promise<TestLabNode> {
   const store = await SqliteLabStore.open(dataFile);
   const password = await ownerPassword(store, TEST_OWNER_PASSWORD, () => {});
   const app = await buildLabNode({
     store,
     password,
-    origins: [TEST_APP_ORIGIN],
+    origins: options.origins ?? [TEST_APP_ORIGIN],
     signInAttemptsPerMinute: options.signInAttemptsPerMinute ?? 100,
   });
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });

@@ -4,7 +4,7 @@
 export const MAP_EARTH_RADIUS_M = 6_371_000;
 export const LOCATION_SERVICE_EARTH_RADIUS_M = 6_378_137;
 
-const DEGREES_TO_RADIANS = 0.017453292519943295;
+export const DEGREES_TO_RADIANS = 0.017453292519943295;
 
 /** 2 · asin(√a) · radius, with a = sin²(Δφ/2) + cos φ1 · cos φ2 · sin²(Δλ/2). */
 function haversine(radius: number, lat1: number, lng1: number, lat2: number, lng2: number): number {

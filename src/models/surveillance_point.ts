@@ -118,6 +118,18 @@ export class SurveillancePoint {
     };
   }
 
+  /** Whether another point has the same fields and details, in the same order. */
+  sameAs(other: SurveillancePoint): boolean {
+    return (
+      this === other ||
+      (this.type === other.type &&
+        this.lat === other.lat &&
+        this.lng === other.lng &&
+        this.name === other.name &&
+        sameDetails(this.details, other.details))
+    );
+  }
+
   /** The map marker's symbol. */
   get emoji(): string {
     return EMOJI_BY_TYPE[this.type.toLowerCase()] ?? UNKNOWN_TYPE_EMOJI;
@@ -126,6 +138,21 @@ export class SurveillancePoint {
   get threatLevel(): ThreatLevel {
     return THREAT_BY_TYPE[this.type.toLowerCase()] ?? 'low';
   }
+}
+
+/** Whether two lists hold the same points in the same order; cheap next to reading either. */
+export function samePointLists(
+  a: readonly SurveillancePoint[],
+  b: readonly SurveillancePoint[],
+): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const left = a[i];
+    const right = b[i];
+    if (left === undefined || right === undefined || !left.sameAs(right)) return false;
+  }
+  return true;
 }
 
 /**
@@ -153,6 +180,23 @@ export class SharedMapPayload {
     this.atlas = atlas;
     this.cameras = cameras;
   }
+}
+
+function sameDetails(a: PointDetails, b: PointDetails): boolean {
+  const keys = Object.keys(a);
+  const otherKeys = Object.keys(b);
+  if (keys.length !== otherKeys.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    if (key !== otherKeys[i]) return false;
+    const left = a[key];
+    const right = b[key];
+    if (left === right) continue;
+    // Nested JSON values are rare in details; their text is their identity.
+    if (typeof left !== 'object' || typeof right !== 'object') return false;
+    if (JSON.stringify(left) !== JSON.stringify(right)) return false;
+  }
+  return true;
 }
 
 function readString(json: Record<string, unknown>, key: string): string {

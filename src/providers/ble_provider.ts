@@ -1,11 +1,11 @@
+import { sameMatchFields, viewOfMatch, type MatchRecord } from '../models/tracker_match';
 import type { BleScanResult } from '../platform/host';
 import { PreferenceStore } from '../platform/preferences';
 import { errorText, logLine } from '../lib/log';
 import { parseBleAdvertisement } from '../services/ble_ad_parser';
 import { BLEScannerService } from '../services/ble_scanner_service';
 import { NotificationService } from '../services/notification_service';
-import { sameMatchFields, type MatchRecord } from '../services/scan_cycle_support';
-import { ScanStateProvider, textOr, type ScanStateRadio } from './scan_state_support';
+import { ScanStateProvider, type ScanStateRadio } from './scan_state_support';
 import { bleStartRefusal, type StartRefusal } from './start_refusal';
 
 /** One device of the last scan as the logs screen reads it back. */
@@ -114,10 +114,11 @@ export class BLEProvider extends ScanStateProvider<BleScanResult> {
 
   protected _showAlert(match: MatchRecord): void {
     const distance = Number(match.distance ?? 0);
+    const { retailer, threatLevel } = viewOfMatch(match);
     this._notifications
       .showBLEAlert(
-        textOr(match.retailer, 'Unknown'),
-        textOr(match.threat_level, 'unknown'),
+        retailer ?? 'Unknown',
+        threatLevel ?? 'unknown',
         Number.isFinite(distance) ? distance : 0,
       )
       .catch((error: unknown) => logLine(`Error showing BLE alert: ${errorText(error)}`));

@@ -1,10 +1,11 @@
 // What the BLE and Wi-Fi scan states share: the counters, the detected list, the alert throttle,
 // the status line and the saved state.
+import { type MatchRecord } from '../models/tracker_match';
+import { textOr } from '../lib/value_text';
 import { PreferenceStore, type IntKey, type StringKey } from '../platform/preferences';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { jsonObjects, parseJsonList } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
-import type { MatchRecord } from '../services/scan_cycle_support';
 import { TrackerIgnoreList } from '../services/tracker_ignore_list';
 import type { StartRefusal } from './start_refusal';
 
@@ -12,11 +13,6 @@ import type { StartRefusal } from './start_refusal';
 export const ALERT_THROTTLE_MS = 120_000;
 /** A tracker heard again after this long without any match is met anew (the phone came back). */
 export const NEW_ENCOUNTER_GAP_MS = 15 * 60_000;
-
-/** A match field in text form, or the fallback when it is absent. */
-export function textOr(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : String(value);
-}
 
 /** Whether an alert may be raised now, given when the last one was. */
 export function alertDue(lastAlertTime: number | null, now: number): boolean {

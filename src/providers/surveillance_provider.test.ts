@@ -6,6 +6,7 @@ import {
   MemoryPreferenceBackend,
   PreferenceStore,
   setPreferenceBackend,
+  type StoredValue,
 } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
 import { EvidenceStore } from '../services/evidence_store';
@@ -511,12 +512,26 @@ describe('the connection', () => {
 });
 
 describe('the link watch', () => {
+  /** The real client, counting health checks and telling when a shared map has been read. */
   class CountingApi extends ApiService {
     healthChecks = 0;
+    private _mapReads: (() => void)[] = [];
 
     override testConnection(): Promise<boolean> {
       this.healthChecks += 1;
       return super.testConnection();
+    }
+
+    override async getSharedMap(lat?: number | null, lng?: number | null) {
+      const payload = await super.getSharedMap(lat, lng);
+      for (const read of this._mapReads.splice(0)) read();
+      return payload;
+    }
+
+    /** Resolves once the next shared map read has been applied by the provider. */
+    async nextMapApplied(): Promise<void> {
+      await new Promise<void>((resolve) => this._mapReads.push(resolve));
+      await settled();
     }
   }
 
@@ -583,6 +598,55 @@ describe('the link watch', () => {
     ]);
   });
 
+  it('applies an unchanged answer without telling the screens or writing the caches', async () => {
+    lab.map.points = [pointJson('wifi', 1, 2, 'Same', { trackers: 2, nested: { a: [1] } })];
+    lab.map.cameras = [pointJson('alpr', 3, 4, 'Cam')];
+    const api = new CountingApi();
+    provider = new SurveillanceProvider(api);
+    await provider.initialize();
+    const before = [provider.sharedPoints, provider.serverCameras, provider.sharedMap];
+    const listener = vi.fn();
+    provider.addListener(listener);
+    lines.length = 0;
+
+    const applied = api.nextMapApplied();
+    vi.advanceTimersByTime(20_000);
+    await applied;
+
+    expect([provider.sharedPoints, provider.serverCameras, provider.sharedMap]).toEqual(before);
+    expect(provider.sharedPoints).toBe(before[0]);
+    expect(provider.sharedMap).toBe(before[2]);
+    expect(listener).not.toHaveBeenCalled();
+    expect(lines.filter((l) => l.startsWith('💾'))).toEqual([]);
+
+    lab.map.points = [pointJson('wifi', 1, 2, 'Same', { trackers: 3, nested: { a: [1] } })];
+    const refreshed = changed(provider, () => provider.sharedPoints !== before[0]);
+    vi.advanceTimersByTime(20_000);
+    await refreshed;
+    expect(provider.serverCameras).toBe(before[1]);
+    expect(lines).toContain('💾 Cached 1 shared map drells for offline use');
+  });
+
+  it('writes the cache again after a write that failed, though the answer is unchanged', async () => {
+    class FailingOnce extends MemoryPreferenceBackend {
+      failures = 1;
+      override async write(key: string, value: StoredValue): Promise<void> {
+        if (key === 'cached_shared_drells' && this.failures-- > 0) throw new Error('disk full');
+        return super.write(key, value);
+      }
+    }
+    setPreferenceBackend(new FailingOnce());
+    await useLabNode(server.baseUrl);
+    await clearAlreadyDone();
+    lab.map.points = [pointJson('wifi', 1, 2, 'Kept')];
+    await provider.initialize();
+    expect(lines).toContain('Error caching map points: disk full');
+
+    vi.advanceTimersByTime(20_000);
+    await logged('💾 Cached 1 shared map drells');
+    expect((await prefs()).getString('cached_shared_drells')).toContain('Kept');
+  });
+
   it('skips ticks that come while the previous tick still runs', async () => {
     const api = new CountingApi();
     provider = new SurveillanceProvider(api);
@@ -596,10 +660,9 @@ describe('the link watch', () => {
     expect(api.healthChecks).toBe(2);
 
     lab.healthGate = null;
-    const refreshed = changed(provider, () => true);
+    const applied = api.nextMapApplied();
     release();
-    await refreshed;
-    await settled();
+    await applied;
     vi.advanceTimersByTime(20_000);
     expect(api.healthChecks).toBe(3);
   });

@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../lib/change_notifier';
 import { mapDistanceM } from '../lib/geo';
 import { nowLocalIso } from '../lib/local_time';
 import { errorText, logLine } from '../lib/log';
-import type { SurveillancePoint } from '../models/surveillance_point';
+import { samePointLists, type SurveillancePoint } from '../models/surveillance_point';
 import { PreferenceStore } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
 import { CameraIngest } from '../services/camera_ingest';
@@ -23,11 +23,20 @@ import {
   pointsInWindow,
 } from './surveillance/map_layers';
 import {
-  cacheSharedMap,
+  cacheServerCameras,
+  cacheSharedPoints,
   loadCachedMap,
   loadLocalPoints,
   saveLocalPoints,
 } from './surveillance/point_store';
+
+/** The list held when the fetched one has the same points, else the fetched one. */
+function kept(
+  held: readonly SurveillancePoint[],
+  fetched: readonly SurveillancePoint[],
+): readonly SurveillancePoint[] {
+  return samePointLists(held, fetched) ? held : fetched;
+}
 
 export class SurveillanceProvider extends ChangeNotifier {
   readonly api: ApiService;
@@ -39,6 +48,9 @@ export class SurveillanceProvider extends ChangeNotifier {
   private _communityCameras: readonly SurveillancePoint[] = [];
   private _serverCameras: readonly SurveillancePoint[] = [];
   private _isConnected = false;
+  // The lists the caches are known to hold (null: not known), so an unchanged fetch writes nothing.
+  private _cachedShared: readonly SurveillancePoint[] | null = null;
+  private _cachedCameras: readonly SurveillancePoint[] | null = null;
   private readonly _watch: LinkWatch;
   private _sharedMap = memoized(mergeSharedMap);
   private _cameraLayer = memoized(buildCameraLayer);
@@ -111,8 +123,8 @@ export class SurveillanceProvider extends ChangeNotifier {
     });
     await this._lockHome();
     const cached = await loadCachedMap();
-    if (cached.shared !== null) this._sharedPoints = cached.shared;
-    if (cached.cameras !== null) this._serverCameras = cached.cameras;
+    if (cached.shared !== null) this._sharedPoints = this._cachedShared = cached.shared;
+    if (cached.cameras !== null) this._serverCameras = this._cachedCameras = cached.cameras;
     const local = await loadLocalPoints();
     if (local !== null) this._localPoints = local;
     this._communityCameras = await CameraIngest.loadBundled();
@@ -182,18 +194,33 @@ export class SurveillanceProvider extends ChangeNotifier {
     super.dispose();
   }
 
-  /** Fetches the shared map and applies it, an empty answer included; errors go to the caller. */
+  /**
+   * Fetches the shared map and applies it, an empty answer included; errors go to the caller. A
+   * list equal to the one held is kept as it is, so an unchanged answer redraws and writes nothing.
+   */
   private async _refreshMapQuiet(): Promise<void> {
     const prefs = await PreferenceStore.open();
     const payload = await this.api.getSharedMap(
       prefs.getDouble('last_lat'),
       prefs.getDouble('last_lng'),
     );
-    this._sharedPoints = payload.points;
-    this._atlasPoints = payload.atlas;
-    this._serverCameras = payload.cameras;
-    await cacheSharedMap(payload);
-    this.notifyListeners();
+    const shared = kept(this._sharedPoints, payload.points);
+    const atlas = kept(this._atlasPoints, payload.atlas);
+    const cameras = kept(this._serverCameras, payload.cameras);
+    const changed =
+      shared !== this._sharedPoints ||
+      atlas !== this._atlasPoints ||
+      cameras !== this._serverCameras;
+    this._sharedPoints = shared;
+    this._atlasPoints = atlas;
+    this._serverCameras = cameras;
+    if (shared !== this._cachedShared) {
+      this._cachedShared = (await cacheSharedPoints(shared)) ? shared : null;
+    }
+    if (cameras !== this._cachedCameras) {
+      this._cachedCameras = (await cacheServerCameras(cameras)) ? cameras : null;
+    }
+    if (changed) this.notifyListeners();
   }
 
   private async _lockHome(): Promise<void> {

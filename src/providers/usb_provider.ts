@@ -1,4 +1,5 @@
 import { getHost } from '../platform/host';
+import { textOr } from '../lib/value_text';
 import type { Subscription } from '../platform/host';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { isJsonObject } from '../lib/json_list';
@@ -128,8 +129,4 @@ function eventFields(event: unknown): Record<string, unknown> | null {
     return Object.fromEntries([...event.entries()].map(([key, value]) => [String(key), value]));
   }
   return isJsonObject(event) ? { ...event } : null;
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : String(value);
 }

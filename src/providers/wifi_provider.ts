@@ -1,3 +1,4 @@
+import { sameMatchFields, viewOfMatch, type MatchRecord } from '../models/tracker_match';
 import type { WifiAccessPoint } from '../platform/host';
 import { PreferenceStore } from '../platform/preferences';
 import { jsonObjects, parseJsonList } from '../lib/json_list';
@@ -5,9 +6,8 @@ import { errorText, logLine } from '../lib/log';
 import { vendorForBssid } from '../services/mac_vendor';
 import { LocalFingerprintMatcher } from '../services/local_fingerprint_matcher';
 import { NotificationService } from '../services/notification_service';
-import { sameMatchFields, type MatchRecord } from '../services/scan_cycle_support';
 import { WiFiScannerService } from '../services/wifi_scanner_service';
-import { ScanStateProvider, textOr, type ScanStateRadio } from './scan_state_support';
+import { ScanStateProvider, type ScanStateRadio } from './scan_state_support';
 import { wifiStartRefusal, type StartRefusal } from './start_refusal';
 
 /** One network of the last scan as it is stored; the matcher reads "level" as its signal. */
@@ -91,12 +91,9 @@ export class WiFiProvider extends ScanStateProvider<WifiAccessPoint> {
   }
 
   protected _showAlert(match: MatchRecord): void {
+    const { retailer, ssid, threatLevel } = viewOfMatch(match);
     this._notifications
-      .showWiFiAlert(
-        textOr(match.retailer, 'Unknown'),
-        textOr(match.ssid, 'Unknown'),
-        textOr(match.threat_level, 'unknown'),
-      )
+      .showWiFiAlert(retailer ?? 'Unknown', ssid ?? 'Unknown', threatLevel ?? 'unknown')
       .catch((error: unknown) => logLine(`Error showing WiFi alert: ${errorText(error)}`));
   }
 

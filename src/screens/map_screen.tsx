@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { IonButton, IonChip, IonIcon, IonLabel, useIonAlert } from '@ionic/react';
 import { close, filter, locate } from 'ionicons/icons';
 import { useMessageBar } from '../app/message_bar';
@@ -14,7 +14,7 @@ import { CameraReportDialog, type CameraReport } from './map/camera_report_dialo
 import { locateMe, placeOf, tapGpsCount } from './map/map_actions';
 import { MapFollow } from './map/map_follow';
 import { MapPanel } from './map/map_panel';
-import { FILTER_TYPES, memoizedPointsFor, nearbyCount, shownCountLabel } from './map/map_points';
+import { FILTER_TYPES, memoizedShownPoints, nearbyCount, shownCountLabel } from './map/map_points';
 import { gpsCount } from './map/map_texts';
 import { MapView } from './map/map_view';
 import { PointDetailsSheet } from './map/point_details_sheet';
@@ -68,17 +68,23 @@ export function MapScreen() {
   const [start] = useState(() => placeOf(location.position) ?? DEFAULT_CENTRE);
 
   const position = location.position;
-  const [shownPoints] = useState(memoizedPointsFor);
-  const points = shownPoints(surveillance, placeOf(position), {
-    showCameras,
-    showAtlas,
-    typeFilter,
-  });
-  const nearby = nearbyCount(
-    points,
-    position !== null,
-    (pointLat, pointLng) => location.distanceToPoint(pointLat, pointLng),
-    settings.alertRadius,
+  const place = placeOf(position);
+  const [shownPoints] = useState(memoizedShownPoints);
+  const shown = shownPoints(surveillance, place, { showCameras, showAtlas, typeFilter });
+  const shownCount = shown.sharedMap.length + shown.window.length;
+  // The count changes only with the shown points, a move or the radius.
+  const lat = place?.lat;
+  const lng = place?.lng;
+  const alertRadius = settings.alertRadius;
+  const nearby = useMemo(
+    () =>
+      nearbyCount(
+        [shown.sharedMap, shown.window],
+        lat === undefined || lng === undefined ? null : { lat, lng },
+        (pointLat, pointLng) => location.distanceToPoint(pointLat, pointLng),
+        alertRadius,
+      ),
+    [shown, lat, lng, alertRadius, location],
   );
 
   const onReady = useCallback(
@@ -103,10 +109,15 @@ export function MapScreen() {
     void presentAlert({
       header: 'Filter Surveillance Type',
       cssClass: 'hv-map-filter-dialog',
-      buttons: [SHOW_ALL, ...FILTER_TYPES].map((label) => ({
-        text: label,
-        handler: () => setTypeFilter(label === SHOW_ALL ? null : label),
-      })),
+      buttons: [SHOW_ALL, ...FILTER_TYPES].map((label) => {
+        const chosen = label === (typeFilter ?? SHOW_ALL);
+        return {
+          text: label,
+          cssClass: chosen ? 'hv-map-filter-chosen' : undefined,
+          htmlAttributes: { 'aria-current': chosen ? 'true' : 'false' },
+          handler: () => setTypeFilter(label === SHOW_ALL ? null : label),
+        };
+      }),
     });
 
   const onReportAnswer = (report: CameraReport | null) => {
@@ -133,7 +144,13 @@ export function MapScreen() {
             <IonButton fill="clear" onClick={onLocateMe} aria-label="Locate me" title="Locate me">
               <IonIcon slot="icon-only" icon={locate} />
             </IonButton>
-            <IonButton fill="clear" onClick={showFilterDialog} aria-label="Filter" title="Filter">
+            <IonButton
+              fill="clear"
+              onClick={showFilterDialog}
+              aria-label="Filter"
+              title={typeFilter === null ? 'Filter' : `Filter: ${typeFilter}`}
+              className={typeFilter === null ? undefined : 'hv-map-filter-on'}
+            >
               <IonIcon slot="icon-only" icon={filter} />
             </IonButton>
             <MapExportButton />
@@ -144,7 +161,8 @@ export function MapScreen() {
         <MapView start={start} onReady={onReady} onCameraChanged={onCameraChanged}>
           {(map) => (
             <>
-              <PointLayer map={map} points={points} onTap={setSelected} />
+              <PointLayer map={map} points={shown.sharedMap} onTap={setSelected} />
+              <PointLayer map={map} points={shown.window} onTap={setSelected} />
               <UserLayer map={map} position={position} alertRadiusM={settings.alertRadius} />
             </>
           )}
@@ -156,7 +174,7 @@ export function MapScreen() {
         )}
         <div className={`hv-map-panel${offline ? ' below-offline' : ''}`}>
           <MapPanel
-            shownCount={points.length}
+            shownCount={shownCount}
             shownLabel={shownCountLabel(showCameras, showAtlas)}
             nearby={nearby}
             alertRadiusM={settings.alertRadius}
@@ -171,7 +189,7 @@ export function MapScreen() {
             onReport={() => setReportOpen(true)}
           />
         </div>
-        {points.length === 0 && <div className="hv-map-empty">{EMPTY_TEXT}</div>}
+        {shownCount === 0 && <div className="hv-map-empty">{EMPTY_TEXT}</div>}
         {typeFilter !== null && (
           <IonChip className="hv-map-filter-chip">
             <IonLabel>{typeFilter}</IonLabel>

@@ -108,7 +108,11 @@ export function OopsScreen({ onClose }: { onClose: () => void }) {
       ],
     });
     const company = dialogText(answer.values, 'company');
-    if (answer.role !== 'confirm' || company.trim() === '') return;
+    if (answer.role !== 'confirm') return;
+    if (company.trim() === '') {
+      show('Type the company name, then tap Add.', 'caution');
+      return;
+    }
     keepList(
       await service.addCompany(
         company,

@@ -47,6 +47,9 @@ interface Answer {
 
 /** Stateless: every call reads the base URL from the preference store, so instances are cheap. */
 export class ApiService {
+  /** The last shared map read, so an unchanged answer costs a text comparison, not a parse. */
+  private _lastSharedMap: { text: string; payload: SharedMapPayload } | null = null;
+
   /** The lab node's base URL, after the one-time move off the legacy LAN address. */
   async getBaseUrl(): Promise<string> {
     try {
@@ -134,7 +137,9 @@ export class ApiService {
         OPERATIONS.sharedMap,
       );
       if (answer.status !== 200) return SharedMapPayload.empty;
-      const json = readJsonObject(answer);
+      const text = answerText(answer);
+      if (text === this._lastSharedMap?.text) return this._lastSharedMap.payload;
+      const json = jsonObjectOf(text);
       const payload = new SharedMapPayload(
         readPointList(json, 'points'),
         readPointList(json, 'atlas'),
@@ -144,6 +149,7 @@ export class ApiService {
         `📍 Shared ${payload.points.length} drells, cameras ${payload.cameras.length}, ` +
           `atlas ${payload.atlas.length}`,
       );
+      this._lastSharedMap = { text, payload };
       return payload;
     } catch (error) {
       logLine(`Get Shared Map Error: ${errorText(error)}`);
@@ -291,7 +297,11 @@ function answerText({ bytes, contentType }: Answer): string {
 }
 
 function readJsonObject(answer: Answer): JsonObject {
-  const json: unknown = JSON.parse(answerText(answer));
+  return jsonObjectOf(answerText(answer));
+}
+
+function jsonObjectOf(text: string): JsonObject {
+  const json: unknown = JSON.parse(text);
   if (!isJsonObject(json)) throw new TypeError('The answer is not a JSON object');
   return json;
 }

@@ -1,3 +1,4 @@
+import { type MatchRecord } from '../models/tracker_match';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleScanResult } from '../platform/host';
@@ -13,7 +14,6 @@ import { iBeaconData, queuedScans, scanBodies, useScanBed } from '../testing/sca
 import { estimateBleDistance } from '../lib/ble_distance';
 import { BLEScannerService, bleDeviceRecord } from './ble_scanner_service';
 import { EvidenceStore } from './evidence_store';
-import type { MatchRecord } from './scan_cycle_support';
 
 const ESTIMOTE = 'B9407F30-F5F8-466E-AFF9-25556B57FE6D';
 

@@ -1,3 +1,4 @@
+import { viewOfMatch, type MatchRecord } from '../models/tracker_match';
 import { estimateBleDistance } from '../lib/ble_distance';
 import { errorText, logLine } from '../lib/log';
 import { nowLocalIso } from '../lib/local_time';
@@ -6,13 +7,7 @@ import { getHost, type BleScanResult, type Subscription } from '../platform/host
 import { parseBleAdvertisement } from './ble_ad_parser';
 import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
 import { ScanCycleService, type CyclePhase, type ScanBody, type ScanOutcome } from './scan_cycle';
-import {
-  delay,
-  fieldText,
-  locationPermitted,
-  type MatchRecord,
-  type ScanLocation,
-} from './scan_cycle_support';
+import { delay, locationPermitted, type ScanLocation } from './scan_cycle_support';
 
 /** One scanned device as the matcher and the lab node read it. */
 export type BleDeviceRecord = {
@@ -172,11 +167,13 @@ export class BLEScannerService extends ScanCycleService<BleScanResult, BleScanBo
   protected readonly _outcome = bleScanOutcome;
 
   protected _localMatchLine(match: MatchRecord): string {
-    return `⚠️ LOCAL BLE MATCH: ${fieldText(match.retailer)} ${fieldText(match.uuid)}`;
+    const { retailer, uuid } = viewOfMatch(match);
+    return `⚠️ LOCAL BLE MATCH: ${retailer ?? 'null'} ${uuid ?? 'null'}`;
   }
 
   protected _nodeMatchLine(match: MatchRecord): string {
-    return `  - ${fieldText(match.uuid)}: ${fieldText(match.retailer)} (${fieldText(match.threat_level)}) @ ${fieldText(match.distance)}m`;
+    const { uuid, retailer, threatLevel, distance } = viewOfMatch(match);
+    return `  - ${uuid ?? 'null'}: ${retailer ?? 'null'} (${threatLevel ?? 'null'}) @ ${distance ?? 'null'}m`;
   }
 
   /** Every lab node match is delivered. */

@@ -2,13 +2,12 @@
 // map pin and a drell shared with the lab node, queued when the node does not take it.
 
 import { SingleInstance } from '../lib/module_state';
+import type { EvidenceEntry, EvidenceKind } from '../models/evidence_entry';
+import { viewOfMatch, type MatchRecord } from '../models/tracker_match';
 import { nowLocalIso } from '../lib/local_time';
-import type { SurveillanceProvider } from '../providers/surveillance_provider';
 import { ApiService } from './api_service';
 import { EvidenceStore } from './evidence_store';
 import { OfflineScanQueue } from './offline_scan_queue';
-
-export type ScanKind = 'ble' | 'wifi' | 'usb';
 
 /** The phone's position when the scan ended, as the scan body carries it. */
 export interface RecordedLocation {
@@ -17,36 +16,28 @@ export interface RecordedLocation {
   readonly accuracy?: unknown;
 }
 
-/** A tracker match: a string-keyed record; the recorder reads its "retailer" and "threat_level". */
-export type RecordedMatch = Readonly<Record<string, unknown>>;
+/** A tracker match: the recorder reads its "retailer" and "threat_level". */
+export type RecordedMatch = Readonly<MatchRecord>;
 
 export interface RecordOptions {
   /** Whether a map pin and a drell are made (the USB guard passes false). */
   pinMap?: boolean;
 }
 
-/** Evidence entry, keys in the order the log stores them. */
-export type EvidenceEntry = {
-  timestamp: string;
-  type: ScanKind;
-  scanned: number;
-  matched: number;
-  lat: number | null;
-  lng: number | null;
-  accuracy: number | null;
-  retailers: string[];
-  sample: string[];
-};
-
 /** The drell body sent to "/api/map/drells", keys in the order the lab node receives them. */
 export type DrellBody = {
-  type: ScanKind;
+  type: EvidenceKind;
   lat: number;
   lng: number;
   retailers: string[];
   name: string;
   location: Record<string, unknown>;
 };
+
+/** Where the recorder puts a local pin: the map data provider, as the main screen hands it over. */
+export interface LocalPinSink {
+  addLocalDiscovery(name: string, trackers: number, type: string, lat: number, lng: number): void;
+}
 
 /** Matches at this threat level are shown as BLE points, the map's high-threat kind. */
 const HIGH_THREAT = 'high';
@@ -57,7 +48,7 @@ export class DrellRecorder {
 
   readonly evidence = new EvidenceStore();
   /** Set once by the main screen; until then records make no map pin. */
-  surveillance: SurveillanceProvider | null = null;
+  surveillance: LocalPinSink | null = null;
 
   private constructor() {}
 
@@ -74,7 +65,7 @@ export class DrellRecorder {
     matches: readonly RecordedMatch[],
     sample: readonly string[],
     scanned: number,
-    type: ScanKind,
+    type: EvidenceKind,
     { pinMap = true }: RecordOptions = {},
   ): Promise<void> {
     const lat = numberOrNull(location?.lat);
@@ -100,7 +91,7 @@ export class DrellRecorder {
     if (!pinMap || location === null || lat === null || lng === null) return;
 
     const names = distinct(matches.map((m) => retailerOf(m) ?? 'Unknown')).join(', ');
-    const kind = matches.some((m) => m.threat_level === HIGH_THREAT) ? 'ble' : type;
+    const kind = matches.some((m) => viewOfMatch(m).threatLevel === HIGH_THREAT) ? 'ble' : type;
     const trackers = matches.length;
     this.surveillance?.addLocalDiscovery(
       `${names} (${trackers} tracker${trackers === 1 ? '' : 's'})`,
@@ -132,11 +123,8 @@ function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' ? value : null;
 }
 
-/** The match's retailer in text form, whatever its JSON kind; null when it has none. */
 function retailerOf(match: RecordedMatch): string | null {
-  const value = match.retailer;
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  return viewOfMatch(match).retailer;
 }
 
 function distinct(texts: readonly string[]): string[] {

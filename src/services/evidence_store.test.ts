@@ -7,7 +7,8 @@ import {
   setPreferenceBackend,
   type StoredValue,
 } from '../platform/preferences';
-import { EvidenceStore, type StoredEvidence } from './evidence_store';
+import type { StoredEvidence } from '../models/evidence_entry';
+import { EvidenceStore } from './evidence_store';
 
 const START = new Date(2026, 4, 1, 14, 0, 0, 0).getTime();
 /** About 50 m of latitude; 0.00073 is about 81 m. */

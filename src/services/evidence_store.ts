@@ -1,16 +1,14 @@
 // The evidence log: where and when trackers were met, one JSON array under "evidence_log".
 
+import { textOrEmpty, textOrNullWord } from '../lib/value_text';
 import { ModuleState } from '../lib/module_state';
 import { mapDistanceM } from '../lib/geo';
 import { ChangeNotifier } from '../lib/change_notifier';
-import { isJsonObject, parseJsonList } from '../lib/json_list';
 import { parseIsoDateTime } from '../lib/local_time';
 import { errorText, logLine } from '../lib/log';
 import { realText } from '../lib/number_text';
+import { decodeEvidenceLog, type StoredEvidence } from '../models/evidence_entry';
 import { PreferenceStore } from '../platform/preferences';
-
-/** One stored entry as read back: every key may be missing or null. */
-export type StoredEvidence = Record<string, unknown>;
 
 const LOG_KEY = 'evidence_log';
 const MAX_ENTRIES = 200;
@@ -58,13 +56,10 @@ export class EvidenceStore {
   async loadAll(): Promise<StoredEvidence[]> {
     try {
       const prefs = await PreferenceStore.open();
-      const list = parseJsonList(prefs.getString(LOG_KEY));
-      const entries = list.filter(isJsonObject);
-      if (entries.length < list.length) {
+      const { entries, skipped } = decodeEvidenceLog(prefs.getString(LOG_KEY));
+      if (skipped > 0) {
         // The other entries are still evidence: they are kept, and the next write drops the rest.
-        logLine(
-          `Error loading evidence log: ${list.length - entries.length} entries are not objects`,
-        );
+        logLine(`Error loading evidence log: ${skipped} entries are not objects`);
       }
       return entries;
     } catch (error) {
@@ -104,7 +99,7 @@ export class EvidenceStore {
     return serialised(async () => {
       const list = await this.loadAll();
       const kept = list.filter((entry) => {
-        const names = listOrEmpty(entry.retailers).map((r) => textForm(r).toLowerCase());
+        const names = listOrEmpty(entry.retailers).map((r) => textOrNullWord(r).toLowerCase());
         return !names.some((name) => DROPPED_RETAILERS.includes(name));
       });
       await this._save(kept);
@@ -118,13 +113,13 @@ export class EvidenceStore {
     const lines = ['Halvoren evidence'];
     for (const entry of [...list].reverse()) {
       lines.push('---');
-      lines.push(isAbsent(entry.timestamp) ? '' : textForm(entry.timestamp));
+      lines.push(textOrEmpty(entry.timestamp));
       let counts =
-        `${textForm(entry.type)} • seen ${textForm(entry.scanned)}` +
-        ` • matches ${textForm(entry.matched)}`;
-      if (!isAbsent(entry.hits)) counts += ` • hits ${textForm(entry.hits)}`;
+        `${textOrNullWord(entry.type)} • seen ${textOrNullWord(entry.scanned)}` +
+        ` • matches ${textOrNullWord(entry.matched)}`;
+      if (!isAbsent(entry.hits)) counts += ` • hits ${textOrNullWord(entry.hits)}`;
       lines.push(counts);
-      const retailers = listOrEmpty(entry.retailers).map(textForm).join(', ');
+      const retailers = listOrEmpty(entry.retailers).map(textOrNullWord).join(', ');
       if (retailers !== '') lines.push(retailers);
       if (!isAbsent(entry.lat)) {
         lines.push(`${coordinateText(entry.lat)}, ${coordinateText(entry.lng)}`);
@@ -157,7 +152,7 @@ export class EvidenceStore {
 
   private _retailerKey(retailers: readonly unknown[] | null): string {
     if (retailers === null) return '';
-    return retailers.map(textForm).sort().join('|');
+    return retailers.map(textOrNullWord).sort().join('|');
   }
 
   private _trim(list: StoredEvidence[]): StoredEvidence[] {
@@ -183,7 +178,10 @@ function mergedTrip(
     ...incoming,
     scanned: stored.scanned + fields.scanned,
     matched: Math.max(stored.matched, fields.matched),
-    sample: [...new Set([...stored.sample, ...fields.sample].map(textForm))].slice(0, SAMPLE_LIMIT),
+    sample: [...new Set([...stored.sample, ...fields.sample].map(textOrNullWord))].slice(
+      0,
+      SAMPLE_LIMIT,
+    ),
     hits: stored.hits + 1,
   };
 }
@@ -230,14 +228,15 @@ function isAbsent(value: unknown): value is null | undefined {
 function numberOrNull(value: unknown): number | null {
   if (isAbsent(value)) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`Evidence value ${textForm(value)} is not a number`);
+    throw new TypeError(`Evidence value ${textOrNullWord(value)} is not a number`);
   }
   return value;
 }
 
 function listOrNull(value: unknown): unknown[] | null {
   if (isAbsent(value)) return null;
-  if (!Array.isArray(value)) throw new TypeError(`Evidence value ${textForm(value)} is not a list`);
+  if (!Array.isArray(value))
+    throw new TypeError(`Evidence value ${textOrNullWord(value)} is not a list`);
   return value;
 }
 
@@ -249,15 +248,7 @@ function timeOf(value: unknown): Date | null {
   return typeof value === 'string' ? parseIsoDateTime(value) : null;
 }
 
-/** Text of a stored value: texts as they are, absent values as "null", others as JSON. */
-function textForm(value: unknown): string {
-  if (isAbsent(value)) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return JSON.stringify(value);
-}
-
 /** Positions are reals: a whole degree keeps its ".0". */
 function coordinateText(value: unknown): string {
-  return typeof value === 'number' ? realText(value) : textForm(value);
+  return typeof value === 'number' ? realText(value) : textOrNullWord(value);
 }

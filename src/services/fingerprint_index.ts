@@ -2,7 +2,8 @@
 // entry in list order, and each structure here answers "the smallest list index that fits" exactly,
 // so a lookup gives the same entry as walking the list, without redoing the text work per pair.
 
-import { normText, ouiOf, textForm } from './fingerprint_text';
+import { textOrEmpty } from '../lib/value_text';
+import { normText, ouiOf } from './fingerprint_text';
 
 export type FingerprintRecord = Record<string, unknown>;
 
@@ -134,9 +135,9 @@ export class WifiFingerprintIndex {
   /** Indexes the fingerprint that was appended to the end of the list. */
   add(fingerprint: FingerprintRecord): void {
     const index = this._size++;
-    const ssid = normText(textForm(fingerprint.ssid));
-    const retailer = normText(textForm(fingerprint.retailer));
-    const oui = ouiOf(textForm(fingerprint.bssid_prefix));
+    const ssid = normText(textOrEmpty(fingerprint.ssid));
+    const retailer = normText(textOrEmpty(fingerprint.retailer));
+    const oui = ouiOf(textOrEmpty(fingerprint.bssid_prefix));
     // An SSID seen before is already indexed at a smaller index, which always wins.
     if (!this._ssidNorms.has(ssid)) {
       this._ssidNorms.add(ssid);
@@ -186,7 +187,7 @@ export class BeaconIndex {
 
   constructor(beacons: readonly FingerprintRecord[]) {
     beacons.forEach((beacon, index) => {
-      const uuid = textForm(beacon.uuid);
+      const uuid = textOrEmpty(beacon.uuid);
       const key = uuidKey(uuid);
       const entry: BeaconEntry = {
         index,
@@ -197,7 +198,7 @@ export class BeaconIndex {
       const entries = this._byUuid.get(key);
       if (entries) entries.push(entry);
       else this._byUuid.set(key, [entry]);
-      const retailer = normText(textForm(beacon.retailer));
+      const retailer = normText(textOrEmpty(beacon.retailer));
       if (retailer.length >= 4) this._retailersInside.add(retailer, index);
     });
   }
@@ -239,7 +240,7 @@ function accepts(entry: BeaconEntry, field: 'major' | 'minor', scanned: unknown)
   const test = entry[field];
   if (scanned === null || scanned === undefined || test.kind === 'any') return true;
   if (typeof scanned !== 'number') {
-    throw new TypeError(`Scanned ${field} is not a number: ${textForm(scanned)}`);
+    throw new TypeError(`Scanned ${field} is not a number: ${textOrEmpty(scanned)}`);
   }
   if (test.kind === 'bad') {
     throw new TypeError(

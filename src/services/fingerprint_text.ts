@@ -16,11 +16,3 @@ export function ouiOf(text: string): string {
   const hex = text.replace(/[^0-9A-Fa-f]/g, '');
   return hex.length >= 6 ? hex.slice(0, 6).toUpperCase() : '';
 }
-
-/** A JSON value read as text: absent and null give '', other non-text values their JSON text. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}

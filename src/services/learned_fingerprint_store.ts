@@ -3,6 +3,7 @@
 // lab node. Personal, home and public networks are never learned, nor networks the user ignores, and
 // nothing is learned near home. The user may set home; until then it is the built-in position.
 
+import { textOrEmpty } from '../lib/value_text';
 import { SingleInstance } from '../lib/module_state';
 import { HOME_LAT, HOME_LNG } from '../config';
 import { ChangeNotifier } from '../lib/change_notifier';
@@ -11,7 +12,7 @@ import { isJsonObject, parseJsonList } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
 import { PreferenceStore } from '../platform/preferences';
 import { ApiService } from './api_service';
-import { normText, textForm } from './fingerprint_text';
+import { normText } from './fingerprint_text';
 import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
 import { TrackerIgnoreList, trackerIdentityOf } from './tracker_ignore_list';
 
@@ -105,11 +106,11 @@ export class LearnedFingerprintStore extends ChangeNotifier {
     // Exact names: names that differ only in letter case are different networks here.
     const addressesByName = new Map<string, Set<string>>();
     for (const network of networks) {
-      const name = textForm(network.ssid).trim();
+      const name = textOrEmpty(network.ssid).trim();
       if (name === '' || this._personalHit(name) || matcher.isIgnoredSsid(name)) continue;
       if (ignoreList.ignores({ ssid: name })) continue;
       const addresses = addressesByName.get(name) ?? new Set<string>();
-      addresses.add(textForm(network.bssid).toUpperCase());
+      addresses.add(textOrEmpty(network.bssid).toUpperCase());
       addressesByName.set(name, addresses);
     }
 
@@ -191,7 +192,7 @@ export class LearnedFingerprintStore extends ChangeNotifier {
   async forget(ssid: string): Promise<void> {
     await this.load();
     const name = normText(ssid);
-    const kept = this.learned.filter((record) => normText(textForm(record.ssid)) !== name);
+    const kept = this.learned.filter((record) => normText(textOrEmpty(record.ssid)) !== name);
     LocalFingerprintMatcher.instance.removeLearnedWiFi(ssid);
     const identity = trackerIdentityOf({ ssid });
     if (identity) await TrackerIgnoreList.instance.ignore(identity);
@@ -212,7 +213,7 @@ export class LearnedFingerprintStore extends ChangeNotifier {
   }
 
   private _already(normalised: string): boolean {
-    return this.learned.some((record) => normText(textForm(record.ssid)) === normalised);
+    return this.learned.some((record) => normText(textOrEmpty(record.ssid)) === normalised);
   }
 
   /** The name without "guest", "wifi", "wi-fi" or "wireless": 'Acme Guest WiFi' gives 'Acme'. */

@@ -41,13 +41,6 @@ export function recordObject(json: unknown, what: string): Record<string, unknow
   return json;
 }
 
-/** A value in its text form, as the evidence log's loosely typed fields are read. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
 /** A name made safe for an attachment file name: each run of other characters becomes "_". */
 export function fileNamePart(name: string): string {
   return name.replace(/[^A-Za-z0-9]+/g, '_');

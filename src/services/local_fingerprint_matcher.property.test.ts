@@ -12,7 +12,7 @@ import {
   referenceAddLearned,
   referenceMatchBLE,
   referenceMatchWiFi,
-} from './local_fingerprint_matcher.reference';
+} from '../testing/reference_fingerprint_matcher';
 
 type Json = Record<string, unknown>;
 

@@ -3,12 +3,13 @@
 // order always wins; the indexes only make finding it cheaper. What the user has said is their own
 // (the ignore list) never matches.
 
+import { textOrEmpty } from '../lib/value_text';
 import { SingleInstance } from '../lib/module_state';
 import { readAssetText } from '../platform/assets';
 import { isJsonObject } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
 import { BeaconIndex, WifiFingerprintIndex, type FingerprintRecord } from './fingerprint_index';
-import { normText, textForm } from './fingerprint_text';
+import { normText } from './fingerprint_text';
 import { TrackerIgnoreList } from './tracker_ignore_list';
 
 export type { FingerprintRecord } from './fingerprint_index';
@@ -64,6 +65,8 @@ const IGNORED_SSIDS = new Set([
   'iphone',
 ]);
 const IGNORED_SSID_PARTS = ['iphone', 'hotspot', 'android', 'galaxy'];
+/** Fingerprint types that name who made the hardware (beacon vendors, access points, plate cameras), not a shop. */
+const MAKER_TYPES = new Set(['proximity_beacon', 'retail_wifi_infrastructure', 'alpr_camera']);
 
 export class LocalFingerprintMatcher {
   private static readonly _instance = new SingleInstance<LocalFingerprintMatcher>();
@@ -141,9 +144,9 @@ export class LocalFingerprintMatcher {
     const matches: WifiTrackerMatch[] = [];
     const ignoreList = TrackerIgnoreList.instance;
     for (const network of networks) {
-      const ssid = textForm(field(network, 'ssid'));
+      const ssid = textOrEmpty(field(network, 'ssid'));
       if (this.isIgnoredSsid(ssid) || ignoreList.ignores(network)) continue;
-      const fingerprint = this._wifiFingerprintFor(ssid, textForm(field(network, 'bssid')));
+      const fingerprint = this._wifiFingerprintFor(ssid, textOrEmpty(field(network, 'bssid')));
       if (fingerprint) matches.push(wifiMatch(network, ssid, fingerprint));
     }
     return matches;
@@ -155,9 +158,25 @@ export class LocalFingerprintMatcher {
     return IGNORED_SSIDS.has(name) || IGNORED_SSID_PARTS.some((part) => name.includes(part));
   }
 
+  /**
+   * Whether a name from a match is only a maker of tracking hardware: every fingerprint naming it is
+   * of a maker's type. A shop, a learned venue or a name the databases do not know is not.
+   */
+  isMakerName(name: string): boolean {
+    const key = normText(name);
+    if (key === '') return false;
+    const naming = [...this._fingerprints, ...this._beacons].filter(
+      (fingerprint) => normText(textOrEmpty(fingerprint.retailer)) === key,
+    );
+    return (
+      naming.length > 0 &&
+      naming.every((fingerprint) => MAKER_TYPES.has(textOrEmpty(fingerprint.type)))
+    );
+  }
+
   /** Appends a learned venue unless a fingerprint with the same normalised SSID exists. */
   addLearnedWiFi(record: ScannedItem): void {
-    const ssid = textForm(field(record, 'ssid'));
+    const ssid = textOrEmpty(field(record, 'ssid'));
     if (ssid === '' || this._wifiIndex.hasNormalisedSsid(normText(ssid))) return;
     const copy: FingerprintRecord = { ...record };
     this._fingerprints.push(copy);
@@ -170,7 +189,7 @@ export class LocalFingerprintMatcher {
     const name = normText(ssid);
     const removed = this._fingerprints.filter(
       (fingerprint) =>
-        this._learned.has(fingerprint) && normText(textForm(fingerprint.ssid)) === name,
+        this._learned.has(fingerprint) && normText(textOrEmpty(fingerprint.ssid)) === name,
     );
     if (removed.length === 0) return;
     for (const fingerprint of removed) this._learned.delete(fingerprint);
@@ -181,8 +200,8 @@ export class LocalFingerprintMatcher {
 
   private _bleFingerprintFor(device: ScannedItem): FingerprintRecord | null {
     const index = this._beaconIndex.firstFor(
-      textForm(field(device, 'uuid')),
-      textForm(field(device, 'name')),
+      textOrEmpty(field(device, 'uuid')),
+      textOrEmpty(field(device, 'name')),
       field(device, 'major') ?? null,
       field(device, 'minor') ?? null,
     );
@@ -215,8 +234,8 @@ function value(record: object, key: string): unknown {
 
 function bleMatch(device: ScannedItem, fingerprint: FingerprintRecord): BleTrackerMatch {
   return {
-    uuid: textForm(field(device, 'uuid')),
-    name: textForm(field(device, 'name')),
+    uuid: textOrEmpty(field(device, 'uuid')),
+    name: textOrEmpty(field(device, 'name')),
     major: value(device, 'major'),
     minor: value(device, 'minor'),
     rssi: value(device, 'rssi'),
@@ -226,7 +245,7 @@ function bleMatch(device: ScannedItem, fingerprint: FingerprintRecord): BleTrack
     beacon_type: value(fingerprint, 'type'),
     threat_level: value(fingerprint, 'threat_level'),
     purpose: value(fingerprint, 'purpose'),
-    details: `Active ${textForm(fingerprint.retailer)} tracking beacon`,
+    details: `Active ${textOrEmpty(fingerprint.retailer)} tracking beacon`,
     data_collected: value(fingerprint, 'data_collected'),
     privacy_impact: value(fingerprint, 'privacy_impact'),
     source: 'local',
@@ -240,13 +259,13 @@ function wifiMatch(
 ): WifiTrackerMatch {
   return {
     ssid: ssid === '' ? 'Hidden Network' : ssid,
-    bssid: textForm(field(network, 'bssid')),
+    bssid: textOrEmpty(field(network, 'bssid')),
     signal: field(network, 'signal') ?? value(network, 'level'),
     retailer: value(fingerprint, 'retailer'),
     type: value(fingerprint, 'type'),
     threat_level: value(fingerprint, 'threat_level'),
     purpose: value(fingerprint, 'purpose'),
-    details: `Known ${textForm(fingerprint.retailer)} tracking network`,
+    details: `Known ${textOrEmpty(fingerprint.retailer)} tracking network`,
     data_collected: value(fingerprint, 'data_collected'),
     source: 'local',
   };

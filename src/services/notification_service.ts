@@ -33,6 +33,14 @@ export const CAMERA_CHANNEL: NotificationChannel = {
   importance: 'high',
 };
 
+/** The legal deadline reminders, scheduled ahead; they have their own switch (Settings). */
+export const REMINDER_CHANNEL: NotificationChannel = {
+  id: 'legal_reminders',
+  name: 'Legal deadline reminders',
+  description: 'A day before and on the day a letter or filing is due',
+  importance: 'high',
+};
+
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
 /** A new USB alert replaces the previous one rather than stacking up. */
 export const USB_NOTIFICATION_ID = 800;

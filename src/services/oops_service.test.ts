@@ -8,6 +8,7 @@ import {
   minimalIdentity,
 } from '../testing/fixtures/legal/legal_fixtures';
 import { BrokerIdentity } from './broker_records';
+import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
 import { knownPrivacyPages, OopsService } from './oops_service';
 
 const MINUTE = 60_000;
@@ -71,6 +72,19 @@ describe('importFromEvidence', () => {
       dueDate: null,
     });
     expect(cases[0]!.createdAt.getTime()).toBe(Date.now());
+  });
+
+  it('writes only to the shops of tracker evidence: never a USB entry or a hardware maker', async () => {
+    await LocalFingerprintMatcher.instance.load();
+    await storeEvidence([
+      { ...entry('2025-06-01T10:00:00.000', ['USB data host']), type: 'usb' },
+      { ...entry('2025-06-01T10:05:00.000', ['USB charger']), type: 'usb' },
+      entry('2025-06-01T11:00:00.000', ['Estimote', 'Example Mart', 'Kontakt.io']),
+      { ...entry('2025-06-01T12:00:00.000', ['Cisco Meraki', 'Flock Safety']), type: 'wifi' },
+      { ...entry('2025-06-01T12:30:00.000', ['Mart', 'Corner Shop']), type: 'wifi' },
+    ]);
+    const cases = await service.importFromEvidence(fullIdentity);
+    expect(cases.map((c) => c.company)).toEqual(['Example Mart', 'Mart', 'Corner Shop']);
   });
 
   it('adds only new dates to an existing case and never rebuilds its letter', async () => {

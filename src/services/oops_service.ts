@@ -1,12 +1,14 @@
 // Opt-out letters to the companies whose in-store tracking the evidence log recorded, one case per
 // company, each with a 15-day response clock. The user sends every letter; the app never does.
 
+import { textOrNullWord } from '../lib/value_text';
 import { SingleInstance } from '../lib/module_state';
 import { letterDate } from '../lib/letter_date';
 import { PreferenceStore } from '../platform/preferences';
 import { BrokerDeletionService } from './broker_deletion_service';
 import type { BrokerIdentity } from './broker_records';
 import { EvidenceStore } from './evidence_store';
+import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
 import {
   dateTimeField,
   dateTimeJson,
@@ -14,7 +16,6 @@ import {
   recordObject,
   storedList,
   textField,
-  textForm,
 } from './legal_record_fields';
 import { addElapsedDays, isOverdueWhile } from './response_clock';
 
@@ -102,7 +103,7 @@ export class OopsCase implements OopsCaseFields {
       privacyUrl: textField(map, 'privacyUrl'),
       contactEmail: textField(map, 'contactEmail'),
       letter: textField(map, 'letter'),
-      evidenceDates: dates.map(textForm),
+      evidenceDates: dates.map(textOrNullWord),
       status: textField(map, 'status', 'ready'),
       createdAt: dateTimeField(map, 'createdAt') ?? new Date(Date.now()),
       sentAt: dateTimeField(map, 'sentAt'),
@@ -184,11 +185,17 @@ export class OopsService {
     const byCompany = new Map(cases.map((c, index) => [companyKey(c.company), index]));
     const entries = await this._evidence.loadAll();
     const now = new Date(Date.now());
+    const matcher = LocalFingerprintMatcher.instance;
     for (const entry of entries) {
+      // A USB entry names the cable's far end, and a beacon or access point maker tracked nobody
+      // by itself: only the shops of tracker evidence get a letter.
+      if (entry.type === 'usb') continue;
       const retailers = Array.isArray(entry.retailers) ? entry.retailers : [];
-      const names = retailers.map((name) => textForm(name).trim()).filter((name) => name !== '');
+      const names = retailers
+        .map((name) => textOrNullWord(name).trim())
+        .filter((name) => name !== '' && !matcher.isMakerName(name));
       const timestamp = entry.timestamp;
-      const date = timestamp === undefined || timestamp === null ? '' : textForm(timestamp);
+      const date = timestamp === undefined || timestamp === null ? '' : textOrNullWord(timestamp);
       for (const name of names) {
         const index = byCompany.get(companyKey(name));
         if (index === undefined) {

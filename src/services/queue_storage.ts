@@ -81,8 +81,9 @@ function decodeQueue(key: QueueKey, text: string | undefined): JsonObject[] {
   const entries = list.filter(isJsonObject);
   const skipped = list.length - entries.length;
   if (skipped > 0) {
+    const what = skipped === 1 ? 'entry' : 'entries';
     logLine(
-      `Error reading scan queue: skipped ${skipped} entries of "${key}" that are not objects`,
+      `Error reading scan queue: skipped ${skipped} ${what} of "${key}" that are not objects`,
     );
   }
   return entries;

@@ -1,23 +1,19 @@
 // The scan cycle both radios run: a timer, the start and the stop, one radio scan at a time, then
 // the outcome, local matches, the record, the lab node submission (or the queue) and the lab node's
 // matches. Each radio's service gives only what differs: its texts, readiness and radio work.
+import type { MatchRecord } from '../models/tracker_match';
 import { errorText, logLine } from '../lib/log';
 import { ApiService, type JsonObject } from './api_service';
 import { DrellRecorder } from './drell_recorder';
 import { OfflineScanQueue } from './offline_scan_queue';
-import {
-  scanLocation,
-  submitOrQueue,
-  type MatchRecord,
-  type ScanLocation,
-} from './scan_cycle_support';
+import { scanLocation, submitOrQueue, type ScanLocation } from './scan_cycle_support';
 
 /** What every scan body carries beside the radio's own records. */
 export interface ScanBody extends JsonObject {
   location: ScanLocation | null;
 }
 
-export type ScanKind = 'ble' | 'wifi';
+export type RadioKind = 'ble' | 'wifi';
 
 /** One scan's body, its local matches, and what its evidence entry keeps of it. */
 export interface ScanOutcome<Body extends ScanBody> {
@@ -31,7 +27,7 @@ export interface ScanOutcome<Body extends ScanBody> {
 
 /** Where each kind of scan goes on the lab node, and into which queue when the node refuses it. */
 const LANES: Record<
-  ScanKind,
+  RadioKind,
   {
     submit(api: ApiService, body: JsonObject): Promise<JsonObject>;
     enqueue(queue: OfflineScanQueue, body: JsonObject): Promise<void>;
@@ -45,7 +41,7 @@ const LANES: Record<
 };
 
 /** The evidence, map pin and drell of one scan. */
-export function recordScan(outcome: ScanOutcome<ScanBody>, kind: ScanKind): Promise<void> {
+export function recordScan(outcome: ScanOutcome<ScanBody>, kind: RadioKind): Promise<void> {
   const { body, matches, sample, scanned } = outcome;
   return DrellRecorder.instance.record(body.location, [...matches], sample, scanned, kind);
 }
@@ -63,7 +59,7 @@ export abstract class ScanCycleService<Raw, Body extends ScanBody> {
   protected _timer: ReturnType<typeof setInterval> | null = null;
   private _cycleRunning = false;
 
-  protected abstract readonly _kind: ScanKind;
+  protected abstract readonly _kind: RadioKind;
   /** The radio as its log lines name it: "BLE" or "WiFi". */
   protected abstract readonly _label: string;
   /** The line that opens continuous scanning. */

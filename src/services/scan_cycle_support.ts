@@ -1,19 +1,8 @@
 // What the BLE and Wi-Fi scan cycles share: the position taken for a scan, the waits between radio
 // steps, and the reading of match records and lab node answers.
+import { decodeNodeMatches, type MatchRecord } from '../models/tracker_match';
 import { getHost } from '../platform/host';
-import { isJsonObject } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
-
-/** A match handed to the scan states: a local tracker match or one the lab node sent. */
-export type MatchRecord = Record<string, unknown>;
-
-/**
- * Whether two matches agree on every key given. A missing key and a null value are the same: the
- * local matcher writes null where a lab node answer leaves the key out.
- */
-export function sameMatchFields(a: MatchRecord, b: MatchRecord, keys: readonly string[]): boolean {
-  return keys.every((key) => (a[key] ?? null) === (b[key] ?? null));
-}
 
 /** Where the phone was when a scan ended, as scan bodies and evidence carry it. */
 export interface ScanLocation {
@@ -37,21 +26,9 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** A value as it reads in a log line; a missing one reads "null". */
-export function fieldText(value: unknown): string {
-  return value === undefined || value === null ? 'null' : String(value);
-}
-
 /** A lab node answer holding a non-null "error" is a failed submission. */
 function answerFailed(answer: Record<string, unknown>): boolean {
   return answer.error !== undefined && answer.error !== null;
-}
-
-/** The objects of the answer's "matches", each copied into a map of its own. */
-function answerMatches(answer: Record<string, unknown>): MatchRecord[] {
-  const matches = answer.matches;
-  if (!Array.isArray(matches)) return [];
-  return matches.filter(isJsonObject).map((match) => ({ ...match }));
 }
 
 /** The lab node's matches for a scan body; a failed submission is queued for later and gives none. */
@@ -65,7 +42,7 @@ export async function submitOrQueue<Body>(
     await enqueue(body);
     return [];
   }
-  return answerMatches(answer);
+  return decodeNodeMatches(answer);
 }
 
 /** Asks for the location permission when it is missing; a refusal is logged and gives false. */

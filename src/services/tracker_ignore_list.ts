@@ -1,13 +1,14 @@
 // Networks and beacons the user has said are their own ("This is mine / ignore"). The matcher, the
 // learner and the alerts all skip them. Kept as one JSON array under "ignored_trackers".
 
+import { textOrEmpty } from '../lib/value_text';
 import { SingleInstance } from '../lib/module_state';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { isJsonObject, parseJsonList } from '../lib/json_list';
 import { nowLocalIso } from '../lib/local_time';
 import { errorText, logLine } from '../lib/log';
 import { PreferenceStore } from '../platform/preferences';
-import { normText, textForm } from './fingerprint_text';
+import { normText } from './fingerprint_text';
 
 export type TrackerKind = 'wifi' | 'ble';
 
@@ -35,8 +36,8 @@ function fieldOf(item: Item, key: string): unknown {
 }
 
 function networkIds(item: Item): TrackerIdentity[] {
-  const ssid = textForm(fieldOf(item, 'ssid')).trim();
-  const bssid = textForm(fieldOf(item, 'bssid')).trim().toUpperCase();
+  const ssid = textOrEmpty(fieldOf(item, 'ssid')).trim();
+  const bssid = textOrEmpty(fieldOf(item, 'bssid')).trim().toUpperCase();
   const ids: TrackerIdentity[] = [];
   if (ssid !== HIDDEN_NETWORK && normText(ssid) !== '') {
     ids.push({ kind: 'wifi', id: `ssid:${normText(ssid)}`, label: ssid });
@@ -46,11 +47,11 @@ function networkIds(item: Item): TrackerIdentity[] {
 }
 
 function beaconIds(item: Item): TrackerIdentity[] {
-  const uuid = textForm(fieldOf(item, 'uuid')).replace(/-/g, '').trim().toUpperCase();
-  const name = textForm(fieldOf(item, 'name')).trim();
+  const uuid = textOrEmpty(fieldOf(item, 'uuid')).replace(/-/g, '').trim().toUpperCase();
+  const name = textOrEmpty(fieldOf(item, 'name')).trim();
   const ids: TrackerIdentity[] = [];
   if (uuid !== '')
-    ids.push({ kind: 'ble', id: `uuid:${uuid}`, label: textForm(fieldOf(item, 'uuid')) });
+    ids.push({ kind: 'ble', id: `uuid:${uuid}`, label: textOrEmpty(fieldOf(item, 'uuid')) });
   if (normText(name) !== '') ids.push({ kind: 'ble', id: `name:${normText(name)}`, label: name });
   return ids;
 }
@@ -72,7 +73,7 @@ function readEntry(value: unknown): IgnoredTracker | null {
   if (!isJsonObject(value)) return null;
   const { kind, id, label, ignoredAt } = value;
   if ((kind !== 'wifi' && kind !== 'ble') || typeof id !== 'string' || id === '') return null;
-  return { kind, id, label: textForm(label), ignoredAt: textForm(ignoredAt) };
+  return { kind, id, label: textOrEmpty(label), ignoredAt: textOrEmpty(ignoredAt) };
 }
 
 export class TrackerIgnoreList extends ChangeNotifier {

@@ -1,3 +1,4 @@
+import { type MatchRecord } from '../models/tracker_match';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WifiAccessPoint } from '../platform/host';
 import { eventually } from '../testing/eventually';
@@ -6,7 +7,6 @@ import type { ScriptedAnswer } from '../testing/http_server';
 import { iBeaconData, queuedScans, scanBodies, useScanBed } from '../testing/scan_fixtures';
 import { BLEScannerService } from './ble_scanner_service';
 import { EvidenceStore } from './evidence_store';
-import type { MatchRecord } from './scan_cycle_support';
 import { WiFiScannerService } from './wifi_scanner_service';
 
 function accessPoint(ssid: string, bssid: string, level = -60): WifiAccessPoint {

@@ -1,3 +1,4 @@
+import { sameMatchFields, viewOfMatch, type MatchRecord } from '../models/tracker_match';
 import { errorText, logLine } from '../lib/log';
 import { nowLocalIso } from '../lib/local_time';
 import { SingleInstance } from '../lib/module_state';
@@ -5,14 +6,7 @@ import { getHost, type WifiAccessPoint } from '../platform/host';
 import { LearnedFingerprintStore } from './learned_fingerprint_store';
 import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
 import { ScanCycleService, type ScanBody, type ScanOutcome } from './scan_cycle';
-import {
-  delay,
-  fieldText,
-  locationPermitted,
-  sameMatchFields,
-  type MatchRecord,
-  type ScanLocation,
-} from './scan_cycle_support';
+import { delay, locationPermitted, type ScanLocation } from './scan_cycle_support';
 
 /** One scanned network as the learner, the matcher and the lab node read it. */
 export type WifiNetworkRecord = {
@@ -142,11 +136,13 @@ export class WiFiScannerService extends ScanCycleService<WifiAccessPoint, WifiSc
   protected readonly _outcome = wifiScanOutcome;
 
   protected _localMatchLine(match: MatchRecord): string {
-    return `⚠️ LOCAL WIFI MATCH: ${fieldText(match.ssid)} (${fieldText(match.retailer)})`;
+    const { ssid, retailer } = viewOfMatch(match);
+    return `⚠️ LOCAL WIFI MATCH: ${ssid ?? 'null'} (${retailer ?? 'null'})`;
   }
 
   protected _nodeMatchLine(match: MatchRecord): string {
-    return `  - ${fieldText(match.ssid)}: ${fieldText(match.retailer)} (${fieldText(match.threat_level)})`;
+    const { ssid, retailer, threatLevel } = viewOfMatch(match);
+    return `  - ${ssid ?? 'null'}: ${retailer ?? 'null'} (${threatLevel ?? 'null'})`;
   }
 
   /** A network already delivered (same SSID and BSSID) is not delivered again. */

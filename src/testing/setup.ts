@@ -1,6 +1,7 @@
 import { beforeEach, vi } from 'vitest';
 import { forgetModuleState } from '../lib/module_state';
 import { setAssetReader } from '../platform/assets';
+import { gateFetch } from '../platform/fetch_gate';
 import { setHost } from '../platform/host';
 import { nodeAssetReader } from '../platform/node/node_assets';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preferences';
@@ -32,13 +33,8 @@ beforeEach(({ onTestFailed }) => {
 
 // Tests talk only to servers they start on this machine; any other address fails at once, the way
 // an unreachable lab node does, and no request leaves the machine.
-const machineFetch = globalThis.fetch;
-globalThis.fetch = (input, init) => {
-  const url = new URL(input instanceof Request ? input.url : String(input));
-  if (url.hostname !== '127.0.0.1' && url.hostname !== 'localhost') {
-    return Promise.reject(
-      new TypeError(`fetch failed: tests reach only this machine, not ${url.host}`),
-    );
-  }
-  return machineFetch(input, init);
-};
+gateFetch((url) =>
+  url.hostname === '127.0.0.1' || url.hostname === 'localhost'
+    ? null
+    : new TypeError(`fetch failed: tests reach only this machine, not ${url.host}`),
+);

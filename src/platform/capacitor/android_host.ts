@@ -9,6 +9,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Share } from '@capacitor/share';
 import { BleClient } from '@capacitor-community/bluetooth-le';
+import { errorText, logLine } from '../../lib/log';
 import { setAssetReader } from '../assets';
 import { setHost, type Host } from '../host';
 import { setPreferenceBackend } from '../preferences';
@@ -32,7 +33,7 @@ import { NativePreferenceBackend } from './native_preference_backend';
 export function createAndroidHost() {
   return {
     kind: 'android',
-    bleScanner: new CapacitorBleScanner(BleClient),
+    bleScanner: new CapacitorBleScanner(BleClient, Halvoren),
     wifiScanner: new CapacitorWifiScanner(Halvoren),
     location: new CapacitorLocation(Geolocation, Halvoren),
     permissions: new CapacitorPermissions(Halvoren),
@@ -52,5 +53,8 @@ export async function startAndroidHost(): Promise<void> {
   setPreferenceBackend(new NativePreferenceBackend(Halvoren));
   setAssetReader(webAssetReader);
   setHost(createAndroidHost());
-  await routeHardwareBack(App);
+  // The app still starts without it; back then leaves the app, as Android's default does.
+  await routeHardwareBack(App).catch((e: unknown) =>
+    logLine(`Could not take over the back button: ${errorText(e)}`),
+  );
 }

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { RequestBleDeviceOptions, ScanResult } from '@capacitor-community/bluetooth-le';
 import type { BleScanResult } from '../host';
-import { CapacitorBleScanner, type BleClientPort } from './capacitor_ble_scanner';
+import {
+  CapacitorBleScanner,
+  type BleClientPort,
+  type ConnectablePort,
+} from './capacitor_ble_scanner';
 
 /** The plugin's documented interface, answering as a test scripts it. */
 class FakeBleClient implements BleClientPort {
@@ -38,6 +42,23 @@ class FakeBleClient implements BleClientPort {
   }
 }
 
+/** Our plugin's connectable scan: what it heard, or a refusal to start. */
+class FakeConnectableScan implements ConnectablePort {
+  heard: Record<string, boolean> = {};
+  startError: Error | null = null;
+  running = false;
+
+  async startConnectableScan(): Promise<void> {
+    if (this.startError) throw this.startError;
+    this.running = true;
+  }
+
+  async stopConnectableScan(): Promise<{ connectable: Record<string, boolean> }> {
+    this.running = false;
+    return { connectable: { ...this.heard } };
+  }
+}
+
 /** A DataView over the bytes that does not start at its buffer's first byte, as the plugin's may not. */
 function viewOf(bytes: number[]): DataView {
   const buffer = new ArrayBuffer(bytes.length + 3);
@@ -49,8 +70,8 @@ function device(id: string, extra: Partial<ScanResult> = {}): ScanResult {
   return { device: { deviceId: id }, rssi: -60, ...extra };
 }
 
-async function scanning(client = new FakeBleClient()) {
-  const scanner = new CapacitorBleScanner(client);
+async function scanning(client = new FakeBleClient(), connectable = new FakeConnectableScan()) {
+  const scanner = new CapacitorBleScanner(client, connectable);
   const deliveries: BleScanResult[][] = [];
   scanner.onScanResults((results) => deliveries.push(results));
   await scanner.startScan();
@@ -146,20 +167,51 @@ describe('CapacitorBleScanner', () => {
       const adapterClient = new FakeBleClient();
       adapterClient.initializeErrors = [...errors];
       adapterClient.enabled = enabled;
-      expect(await new CapacitorBleScanner(adapterClient).adapterState()).toBe(state);
+      expect(
+        await new CapacitorBleScanner(adapterClient, new FakeConnectableScan()).adapterState(),
+      ).toBe(state);
       const supportClient = new FakeBleClient();
       supportClient.initializeErrors = [...errors];
-      expect(await new CapacitorBleScanner(supportClient).isSupported()).toBe(supported);
+      expect(
+        await new CapacitorBleScanner(supportClient, new FakeConnectableScan()).isSupported(),
+      ).toBe(supported);
     },
   );
 
   it('initialises the plugin once it succeeds, and again after a refusal', async () => {
     const client = new FakeBleClient();
     client.initializeErrors = [new Error('Permission denied.')];
-    const scanner = new CapacitorBleScanner(client);
+    const scanner = new CapacitorBleScanner(client, new FakeConnectableScan());
     expect(await scanner.adapterState()).toBe('unauthorized');
     expect(await scanner.adapterState()).toBe('on');
     await scanner.startScan();
     expect(client.initializeCalls).toBe(2);
+  });
+
+  it('ends a scan with one more delivery that carries the connectable flags of our own scan', async () => {
+    const connectable = new FakeConnectableScan();
+    const { client, scanner, deliveries } = await scanning(new FakeBleClient(), connectable);
+    expect(connectable.running).toBe(true);
+    client.hear(device('01'));
+    client.hear(device('02'));
+    connectable.heard = { '01': true, '02': false, '03': true };
+    await scanner.stopScan();
+    expect(deliveries).toHaveLength(3);
+    expect(deliveries[1]!.map((r) => r.advertisement.connectable)).toEqual([false, false]);
+    expect(deliveries[2]!.map((r) => `${r.id}:${r.advertisement.connectable}`)).toEqual([
+      '01:true',
+      '02:false',
+    ]);
+    await scanner.stopScan();
+    expect(deliveries).toHaveLength(3);
+  });
+
+  it('scans on with every device not connectable when our own scan cannot start', async () => {
+    const connectable = new FakeConnectableScan();
+    connectable.startError = new Error('Bluetooth scan permission not granted');
+    const { client, scanner, deliveries } = await scanning(new FakeBleClient(), connectable);
+    client.hear(device('01'));
+    await scanner.stopScan();
+    expect(deliveries.at(-1)!.map((r) => r.advertisement.connectable)).toEqual([false]);
   });
 });

@@ -6,12 +6,15 @@ import {
   type BleClientInterface,
   type ScanResult,
 } from '@capacitor-community/bluetooth-le';
+import { errorText, logLine } from '../../lib/log';
 import type { BleAdapterState, BleScanner, BleScanResult, Subscription } from '../host';
+import type { HalvorenPlugin } from './halvoren_plugin';
 
 export type BleClientPort = Pick<
   BleClientInterface,
   'initialize' | 'isEnabled' | 'requestLEScan' | 'stopLEScan'
 >;
+export type ConnectablePort = Pick<HalvorenPlugin, 'startConnectableScan' | 'stopConnectableScan'>;
 
 /** The advertising data type of the advertised transmit power level (one signed byte). */
 const AD_TX_POWER_LEVEL = 0x0a;
@@ -69,7 +72,7 @@ export function toBleScanResult(result: ScanResult): BleScanResult {
       manufacturerData,
       serviceData,
       txPowerLevel: txPowerOf(result),
-      // Android knows it (ScanResult.isConnectable) but the plugin does not pass it on.
+      // The plugin does not pass it on; our own scan fills it in when the scan ends.
       connectable: false,
       serviceUuids: [...(result.uuids ?? [])],
     },
@@ -84,8 +87,12 @@ export class CapacitorBleScanner implements BleScanner {
   private readonly _listeners = new Set<(results: BleScanResult[]) => void>();
   private _heard = new Map<string, BleScanResult>();
   private _initialized = false;
+  private _scanning = false;
 
-  constructor(private readonly _client: BleClientPort) {}
+  constructor(
+    private readonly _client: BleClientPort,
+    private readonly _connectable: ConnectablePort,
+  ) {}
 
   /** A phone without BLE fails the plugin's start-up; a missing permission does not make it unsupported. */
   async isSupported(): Promise<boolean> {
@@ -117,15 +124,38 @@ export class CapacitorBleScanner implements BleScanner {
     // The highest duty cycle: a 15-second scan in the foreground should miss as little as it can.
     const options = { allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY };
     await this._client.requestLEScan(options, (result) => this._hear(result));
+    this._scanning = true;
+    // Without the flags the devices read as not connectable; the scan itself goes on.
+    await this._connectable
+      .startConnectableScan()
+      .catch((e: unknown) => logLine(`Connectable flags not scanned: ${errorText(e)}`));
   }
 
+  /** The last delivery of a scan carries the connectable flags our own scan found. */
   async stopScan(): Promise<void> {
     await this._client.stopLEScan();
+    if (!this._scanning) return;
+    this._scanning = false;
+    const { connectable } = await this._connectable
+      .stopConnectableScan()
+      .catch(() => ({ connectable: {} as Record<string, boolean> }));
+    for (const [id, heard] of this._heard) {
+      if (connectable[id] !== true) continue;
+      this._heard.set(id, {
+        ...heard,
+        advertisement: { ...heard.advertisement, connectable: true },
+      });
+    }
+    if (this._heard.size > 0) this._deliver();
   }
 
   private _hear(result: ScanResult): void {
     const heard = toBleScanResult(result);
     this._heard.set(heard.id, heard);
+    this._deliver();
+  }
+
+  private _deliver(): void {
     for (const listener of [...this._listeners]) listener([...this._heard.values()]);
   }
 

@@ -1,6 +1,7 @@
 // Outside addresses open in the system browser (a Custom Tab), never inside the app's WebView.
 
 import type { BrowserPlugin } from '@capacitor/browser';
+import { webAddress } from '../../lib/web_address';
 import type { UrlLauncher } from '../host';
 
 export type BrowserPort = Pick<BrowserPlugin, 'open'>;
@@ -10,13 +11,8 @@ export class CapacitorUrlLauncher implements UrlLauncher {
 
   /** Only web addresses open: anything else could reach another app's handler. */
   async open(url: string): Promise<boolean> {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+    const parsed = webAddress(url);
+    if (!parsed) return false;
     try {
       await this._browser.open({ url: parsed.href });
       return true;

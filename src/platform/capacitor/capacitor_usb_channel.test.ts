@@ -156,4 +156,14 @@ describe('CapacitorUsbChannel', () => {
     await vi.waitFor(() => expect(errors).toEqual([new Error('Receiver not registered')]));
     expect(events).toEqual([]);
   });
+
+  it('reports once a listener that could not be added', async () => {
+    const plugin = new FakeUsbPlugin();
+    plugin.addListener = () => Promise.reject(new Error('Plugin not implemented'));
+    const { events, errors } = listen(plugin);
+    await vi.waitFor(() => expect(errors).toEqual([new Error('Plugin not implemented')]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(errors).toHaveLength(1);
+    expect(events).toEqual([]);
+  });
 });

@@ -45,6 +45,11 @@ export interface HalvorenPlugin {
   openAppSettings(): Promise<void>;
   isLocationEnabled(): Promise<{ enabled: boolean }>;
 
+  /** A scan beside the BLE plugin's that notes which devices advertise as connectable. */
+  startConnectableScan(): Promise<void>;
+  /** Ends that scan: each device heard, by address, to whether it is connectable. */
+  stopConnectableScan(): Promise<{ connectable: Record<string, boolean> }>;
+
   canStartWifiScan(): Promise<{ answer: NativeWifiScanAnswer }>;
   /** Android refuses a scan when it throttles the app or is busy: started is then false. */
   startWifiScan(): Promise<{ started: boolean }>;

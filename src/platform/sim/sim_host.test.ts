@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestHttpServer } from '../../testing/http_server';
 import type { LocationFix } from '../host';
 import { DEMO_WALK } from './demo_walk';
-import { installLabNodeGate } from './lab_node_gate';
+import { installLabNodeGate, labNodeReachableFromAddress } from './lab_node_gate';
 import { createSimControls, type HalvorenSim } from './sim_controls';
 import { SimulatedHost } from './sim_host';
 import type { SimSurroundings } from './sim_outputs';
@@ -322,11 +322,23 @@ describe('outputs', () => {
 });
 
 describe('lab node switch', () => {
-  it('drops lab node requests while unreachable and lets them through when reachable', async () => {
+  it.each([
+    ['', true],
+    ['?seed=3', true],
+    ['?labNode=on', true],
+    ['?seed=3&labNode=off', false],
+  ])('starts reachable unless the address says otherwise: %j', (search, reachable) => {
+    expect(labNodeReachableFromAddress(search)).toBe(reachable);
+  });
+
+  it('starts reachable, drops lab node requests while cut and lets them through again', async () => {
     vi.useRealTimers();
     const server = await TestHttpServer.start();
     const uninstall = installLabNodeGate(world);
     try {
+      expect((await fetch(`${server.baseUrl}/api/health`)).status).toBe(200);
+      sim.setLabNode(false);
+      expect((await fetch(`${server.baseUrl}/other`)).status).toBe(200);
       await expect(fetch(`${server.baseUrl}/api/health`)).rejects.toThrow(
         'lab node is unreachable',
       );

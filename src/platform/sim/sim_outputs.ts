@@ -1,6 +1,7 @@
 // What the simulated phone shows or hands out: notifications into the page's shade, photos from
 // the shipped fixtures, the clipboard and opened addresses, each recorded in the world.
 
+import { webAddress } from '../../lib/web_address';
 import type {
   Clipboard,
   ExportFile,
@@ -170,13 +171,7 @@ export class SimUrlLauncher implements UrlLauncher {
 
   /** Only web addresses open, as on the phone where nothing else has a handler. */
   async open(url: string): Promise<boolean> {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+    if (!webAddress(url)) return false;
     this._world.change(() => this._world.openedUrls.push(url));
     return this._surroundings.openOutside(url);
   }

@@ -95,7 +95,7 @@ export class SimWorld extends ChangeNotifier {
   private readonly _asked = new Set<Permission>();
   usbPlug: UsbPlug = 'none';
   nextPhoto: PhotoChoice = 'gps';
-  labNodeReachable = false;
+  labNodeReachable = true;
   bluetoothName: string;
   readonly bluetoothNamesSet: string[] = [];
   readonly notifications: ShownNotification[] = [];

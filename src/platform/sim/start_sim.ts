@@ -4,7 +4,7 @@
 import { setHost } from '../host';
 import { browserSurroundings } from '../web/browser_surroundings';
 import { DEMO_WALK } from './demo_walk';
-import { installLabNodeGate } from './lab_node_gate';
+import { installLabNodeGate, labNodeReachableFromAddress } from './lab_node_gate';
 import { createSimControls, type HalvorenSim } from './sim_controls';
 import { SimulatedHost } from './sim_host';
 import { SimWorld } from './sim_world';
@@ -28,6 +28,7 @@ export function startSimulatedHost(): { host: SimulatedHost; sim: HalvorenSim } 
   const world = new SimWorld(DEMO_WALK, seedFromAddress(window.location.search));
   const host = new SimulatedHost(world, browserSurroundings);
   setHost(host);
+  world.labNodeReachable = labNodeReachableFromAddress(window.location.search);
   installLabNodeGate(world);
   const sim = createSimControls(world);
   window.halvorenSim = sim;

@@ -3,7 +3,7 @@
 
 import { parseJsonList } from '../../lib/json_list';
 import { errorText, logLine } from '../../lib/log';
-import { SurveillancePoint, type SharedMapPayload } from '../../models/surveillance_point';
+import { SurveillancePoint } from '../../models/surveillance_point';
 import { PreferenceStore, type StringKey } from '../../platform/preferences';
 
 /** What the caches held at start; a list is null when it was absent or could not be read. */
@@ -56,19 +56,26 @@ export async function saveLocalPoints(points: readonly SurveillancePoint[]): Pro
   }
 }
 
-/** Keeps the shared points and the server cameras of a fetch for the next start. */
-export async function cacheSharedMap(payload: SharedMapPayload): Promise<void> {
-  const prefs = await PreferenceStore.open();
+/** Keeps the shared points of a fetch for the next start; false when they could not be written. */
+export async function cacheSharedPoints(points: readonly SurveillancePoint[]): Promise<boolean> {
   try {
-    await writePoints(prefs, 'cached_shared_drells', payload.points);
-    logLine(`💾 Cached ${payload.points.length} shared map drells for offline use`);
+    await writePoints(await PreferenceStore.open(), 'cached_shared_drells', points);
+    logLine(`💾 Cached ${points.length} shared map drells for offline use`);
+    return true;
   } catch (error) {
     logLine(`Error caching map points: ${errorText(error)}`);
+    return false;
   }
+}
+
+/** Keeps the server cameras of a fetch for the next start; false when they could not be written. */
+export async function cacheServerCameras(cameras: readonly SurveillancePoint[]): Promise<boolean> {
   try {
-    await writePoints(prefs, 'cached_cameras', payload.cameras);
+    await writePoints(await PreferenceStore.open(), 'cached_cameras', cameras);
+    return true;
   } catch (error) {
     logLine(`Error caching cameras: ${errorText(error)}`);
+    return false;
   }
 }
 

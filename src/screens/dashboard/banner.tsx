@@ -6,6 +6,8 @@ export interface BannerProps {
   colour: number;
   icon: string;
   title: string;
+  /** A short note kept beside the title (which a long name may clip), such as how long ago. */
+  titleNote?: string | null;
   text: string;
   action?: { label: string; onPress: () => void };
   /** Further controls under the text. */
@@ -13,7 +15,7 @@ export interface BannerProps {
 }
 
 /** A warning strip at the top of the dashboard, tinted in its colour. */
-export function Banner({ colour, icon, title, text, action, children }: BannerProps) {
+export function Banner({ colour, icon, title, titleNote, text, action, children }: BannerProps) {
   return (
     <div
       className="hv-banner"
@@ -22,7 +24,10 @@ export function Banner({ colour, icon, title, text, action, children }: BannerPr
     >
       <IonIcon icon={icon} style={{ color: cssColour(colour) }} aria-hidden="true" />
       <div className="hv-banner-text">
-        <strong>{title}</strong>
+        <div className="hv-banner-title">
+          <strong>{title}</strong>
+          {titleNote && <small>· {titleNote}</small>}
+        </div>
         <span>{text}</span>
         {children}
       </div>

@@ -56,13 +56,19 @@ export function ThreatBanner() {
   const view = threatBannerView(wifiState, bleState, now, dismissedAt);
   if (!view) return null;
   return (
-    <Banner colour={HV.threat} icon={warning} title={view.title} text={view.text}>
-      <span className="hv-banner-actions">
+    <Banner
+      colour={HV.threat}
+      icon={warning}
+      title={view.title}
+      titleNote={view.ago}
+      text={view.text}
+    >
+      <div className="hv-banner-actions">
         {view.tracker && <IgnoreTrackerButton tracker={view.tracker} />}
         <IonButton fill="clear" size="small" onClick={() => setDismissedAt(Date.now())}>
           Dismiss
         </IonButton>
-      </span>
+      </div>
     </Banner>
   );
 }

@@ -25,12 +25,14 @@ describe('the threat banner', () => {
   it('says which radio heard the tracker and how long ago', () => {
     expect(threatBannerView(heard('Mart', NOW - 2 * HOUR - 5), quiet, NOW, null)).toEqual({
       title: 'THREAT · Mart',
-      text: 'Wi-Fi match on this phone. Check the Wi-Fi card. · 2 h ago',
+      text: 'Wi-Fi match on this phone. Check the Wi-Fi card.',
+      ago: '2 h ago',
       tracker: { ssid: 'Mart Guest WiFi', retailer: 'Mart' },
     });
-    expect(threatBannerView(quiet, heard('Acme', NOW - 30_000), NOW, null)?.text).toBe(
-      'Bluetooth match on this phone. Check the Bluetooth card. · just now',
-    );
+    expect(threatBannerView(quiet, heard('Acme', NOW - 30_000), NOW, null)).toMatchObject({
+      text: 'Bluetooth match on this phone. Check the Bluetooth card.',
+      ago: 'just now',
+    });
   });
 
   it('gives no time for a saved match, and names a tracker without a retailer', () => {
@@ -38,6 +40,7 @@ describe('the threat banner', () => {
     expect(threatBannerView(saved, quiet, NOW, null)).toEqual({
       title: 'THREAT · Known tracker',
       text: 'A saved match is on this phone.',
+      ago: null,
       tracker: { uuid: 'U' },
     });
     expect(threatBannerView(quiet, quiet, NOW, null)).toBeNull();

@@ -1,7 +1,7 @@
 // What the threat banner says: which tracker, which radio heard it, how long ago, and whether the
 // user has dismissed it since the last new match.
 
-import type { MatchRecord } from '../../services/scan_cycle_support';
+import type { MatchRecord } from '../../models/tracker_match';
 
 /** What the banner reads of one scan state. */
 export interface ThreatSource {
@@ -15,6 +15,8 @@ export interface ThreatSource {
 export interface ThreatBannerView {
   title: string;
   text: string;
+  /** How long ago the match was heard, beside the title; null for a saved match. */
+  ago: string | null;
   /** The tracker the banner points at, for "This is mine / ignore". */
   tracker: MatchRecord | null;
 }
@@ -56,7 +58,8 @@ export function threatBannerView(
   const heardAt = source?.lastMatchAt ?? null;
   return {
     title: `THREAT · ${retailer || 'Known tracker'}`,
-    text: heardAt === null ? text : `${text} · ${agoText(heardAt, nowMs)}`,
+    text,
+    ago: heardAt === null ? null : agoText(heardAt, nowMs),
     tracker:
       source?.lastMatch ??
       wifi.detectedSurveillance.at(-1) ??

@@ -1,6 +1,8 @@
+import { Fragment, useState } from 'react';
 import { IonButton, IonCheckbox, IonInput } from '@ionic/react';
 import { HvPanel } from '../../visuals/hv_panel';
 import type { BrokerIdentityFields } from '../../services/broker_records';
+import { emailProblem } from './email_check';
 
 export type IdentityDraft = BrokerIdentityFields;
 
@@ -33,23 +35,35 @@ export function IdentityForm({
   draft: IdentityDraft;
   onChange: (draft: IdentityDraft) => void;
 }) {
+  // Said once the field is left, so the letters never carry a bad reply address.
+  const problem = emailProblem(draft.email);
+  const [emailLeft, setEmailLeft] = useState(false);
   return (
     <HvPanel>
       <h3 className="hv-legal-heading">Who you are</h3>
       {FIELDS.map(({ field, label, type, inputmode, autocomplete }) => (
-        <IonInput
-          key={field}
-          className="hv-legal-input"
-          label={label}
-          labelPlacement="stacked"
-          fill="outline"
-          type={type}
-          inputmode={inputmode}
-          autocomplete={autocomplete}
-          autocapitalize={field === 'fullName' ? 'words' : 'off'}
-          value={draft[field]}
-          onIonInput={(event) => onChange({ ...draft, [field]: event.detail.value ?? '' })}
-        />
+        <Fragment key={field}>
+          <IonInput
+            className="hv-legal-input"
+            label={label}
+            labelPlacement="stacked"
+            fill="outline"
+            type={type}
+            inputmode={inputmode}
+            autocomplete={autocomplete}
+            autocapitalize={field === 'fullName' ? 'words' : 'off'}
+            value={draft[field]}
+            onIonInput={(event) => onChange({ ...draft, [field]: event.detail.value ?? '' })}
+            onIonBlur={() => {
+              if (field === 'email') setEmailLeft(true);
+            }}
+          />
+          {field === 'email' && emailLeft && problem && (
+            <p className="hv-legal-field-problem" role="alert">
+              {problem}
+            </p>
+          )}
+        </Fragment>
       ))}
       <IonCheckbox
         className="hv-legal-checkbox"

@@ -113,6 +113,12 @@ describe('the generate button', () => {
     expect(generateRefusal(given)).toBe(message);
   });
 
+  it('refuses an e-mail address that is not one, saying what is wrong', () => {
+    expect(generateRefusal(identity('Dana', 'dana', true))).toBe(
+      'The email needs an @, like name@example.com.',
+    );
+  });
+
   it('builds for a resident with a name and an e-mail', () => {
     expect(generateRefusal(identity(' Ana Ruiz ', 'ana@example.org', true))).toBeNull();
   });

@@ -3,6 +3,7 @@
 import type { BrokerIdentity, BrokerRequest } from '../../services/broker_records';
 import { HV } from '../../theme/hv_theme';
 import { DONE_GREEN } from './legal_colours';
+import { emailProblem } from './email_check';
 
 export function requestColour(request: BrokerRequest): number {
   if (request.status === 'completed') return DONE_GREEN;
@@ -46,7 +47,8 @@ export function generateButtonLabel(busy: boolean, requestCount: number): string
 
 /** Why a pack cannot be built for this identity, or null when it can. */
 export function generateRefusal(identity: BrokerIdentity): string | null {
-  if (identity.canGenerate) return null;
+  // An address that is not one would go out as the reply address of every letter.
+  if (identity.canGenerate) return emailProblem(identity.email);
   return identity.caResident
     ? 'Name and email are required.'
     : 'Check California resident first. The Delete Act is a CA right.';

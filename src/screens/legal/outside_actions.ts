@@ -2,6 +2,7 @@
 // from shipped data and stored cases, so only http and https pages are ever handed to the launcher.
 
 import { errorText, logLine } from '../../lib/log';
+import { webAddress } from '../../lib/web_address';
 import { getHost } from '../../platform/host';
 
 /** The FTC's consumer fraud report site (its front page). */
@@ -11,9 +12,7 @@ export const CA_AG_COMPLAINT_URL =
   'https://oag.ca.gov/contact/consumer-complaint-against-business-or-company';
 
 export function isWebAddress(address: string): boolean {
-  if (!URL.canParse(address.trim())) return false;
-  const protocol = new URL(address.trim()).protocol;
-  return protocol === 'http:' || protocol === 'https:';
+  return webAddress(address) !== null;
 }
 
 /** Opens a web page outside the app; false when it is not a web page or nothing could open it. */

@@ -1,10 +1,10 @@
 // What the logs screen shows for each saved record, worked out apart from the widgets so it can be
 // checked in Node. Saved records are outside data: every key may be missing or of another kind.
 
+import { textOr, textOrEmpty } from '../../lib/value_text';
 import { HV } from '../../theme/hv_theme';
 import { estimateBleDistance } from '../../lib/ble_distance';
 import { fixedText, realText } from '../../lib/number_text';
-import { textForm } from '../../services/fingerprint_text';
 import type { BleTrackerMatch, WifiTrackerMatch } from '../../services/local_fingerprint_matcher';
 
 export type SavedRecord = Record<string, unknown>;
@@ -44,12 +44,8 @@ export function numberOrZero(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-function textOr(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : textForm(value);
-}
-
 function uuidKey(value: unknown): string {
-  return textForm(value).replaceAll('-', '').toUpperCase();
+  return textOrEmpty(value).replaceAll('-', '').toUpperCase();
 }
 
 // ---- Wi-Fi --------------------------------------------------------------------------------------
@@ -58,34 +54,34 @@ export function isWifiRecordMatched(
   record: SavedRecord,
   matches: readonly WifiTrackerMatch[],
 ): boolean {
-  const bssid = textForm(record.bssid);
-  const ssid = textForm(record.ssid).toLowerCase();
+  const bssid = textOrEmpty(record.bssid);
+  const ssid = textOrEmpty(record.ssid).toLowerCase();
   return matches.some(
-    (match) => match.bssid === bssid || textForm(match.ssid).toLowerCase() === ssid,
+    (match) => match.bssid === bssid || textOrEmpty(match.ssid).toLowerCase() === ssid,
   );
 }
 
 export function wifiTitle(record: SavedRecord): string {
-  const ssid = textForm(record.ssid);
+  const ssid = textOrEmpty(record.ssid);
   return ssid === '' ? '<Hidden Network>' : ssid;
 }
 
 export function wifiSubtitle(record: SavedRecord): string {
   const parts = [`${numberOrZero(record.level)} dBm`, `${numberOrZero(record.frequency)} MHz`];
-  const vendor = textForm(record.vendor);
+  const vendor = textOrEmpty(record.vendor);
   if (vendor !== '') parts.push(vendor);
   return parts.join(' • ');
 }
 
 export function wifiDetails(record: SavedRecord): DetailRow[] {
   const level = numberOrZero(record.level);
-  const vendor = textForm(record.vendor);
-  const rows: DetailRow[] = [['BSSID (MAC)', textForm(record.bssid)]];
+  const vendor = textOrEmpty(record.vendor);
+  const rows: DetailRow[] = [['BSSID (MAC)', textOrEmpty(record.bssid)]];
   if (vendor !== '') rows.push(['Vendor OUI', vendor]);
   rows.push(
     ['Signal Strength', `${level} dBm`],
     ['Frequency', `${numberOrZero(record.frequency)} MHz`],
-    ['Capabilities', textForm(record.capabilities)],
+    ['Capabilities', textOrEmpty(record.capabilities)],
     ['Estimated Distance', `${fixedText(estimateDistance(level), 1)} meters`],
   );
   return rows;
@@ -102,16 +98,16 @@ export function isBleRecordMatched(
   matches: readonly BleTrackerMatch[],
 ): boolean {
   const uuid = uuidKey(record.uuid);
-  const name = textForm(record.name);
+  const name = textOrEmpty(record.name);
   return matches.some((match) => {
     const matchUuid = uuidKey(match.uuid);
     if (matchUuid !== '') return matchUuid === uuid;
-    return uuid === '' && name !== '' && textForm(match.name) === name;
+    return uuid === '' && name !== '' && textOrEmpty(match.name) === name;
   });
 }
 
 export function bleTitle(record: SavedRecord): string {
-  const name = textForm(record.name);
+  const name = textOrEmpty(record.name);
   return name === '' ? textOr(record.id, 'Unknown') : name;
 }
 
@@ -122,12 +118,14 @@ export function bleSubtitle(record: SavedRecord): string {
 
 export function bleDetails(record: SavedRecord): DetailRow[] {
   const rssi = numberOrZero(record.rssi);
-  const name = textForm(record.name);
-  const uuid = textForm(record.uuid);
-  const url = textForm(record.url);
-  const serviceUuids = Array.isArray(record.serviceUuids) ? record.serviceUuids.map(textForm) : [];
+  const name = textOrEmpty(record.name);
+  const uuid = textOrEmpty(record.uuid);
+  const url = textOrEmpty(record.url);
+  const serviceUuids = Array.isArray(record.serviceUuids)
+    ? record.serviceUuids.map(textOrEmpty)
+    : [];
   const rows: DetailRow[] = [
-    ['Device ID', textForm(record.id)],
+    ['Device ID', textOrEmpty(record.id)],
     ['Device Name', name === '' ? 'Unknown' : name],
     ['Type', textOr(record.type, 'Unknown')],
   ];
@@ -159,21 +157,21 @@ export function evidenceTitle(entry: SavedRecord): string {
     `${textOr(entry.type, 'scan')} • ${textOr(entry.scanned, '0')} seen • ` +
     `${matched} match${entry.matched === 1 ? '' : 'es'}`;
   if (entry.hits !== undefined && entry.hits !== null) {
-    title += ` • ${textForm(entry.hits)} hits this trip`;
+    title += ` • ${textOrEmpty(entry.hits)} hits this trip`;
   }
   return title;
 }
 
 export function evidenceSubtitle(entry: SavedRecord): string {
-  const lines = [textForm(entry.timestamp)];
+  const lines = [textOrEmpty(entry.timestamp)];
   if (entry.lat !== undefined && entry.lat !== null) {
     lines.push(`${coordinateText(entry.lat)}, ${coordinateText(entry.lng)}`);
   }
-  const retailers = Array.isArray(entry.retailers) ? entry.retailers.map(textForm) : [];
+  const retailers = Array.isArray(entry.retailers) ? entry.retailers.map(textOrEmpty) : [];
   if (retailers.length > 0) lines.push(retailers.join(', '));
   return lines.join('\n');
 }
 
 function coordinateText(value: unknown): string {
-  return typeof value === 'number' ? realText(value) : textForm(value);
+  return typeof value === 'number' ? realText(value) : textOrEmpty(value);
 }

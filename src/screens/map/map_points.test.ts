@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SurveillancePoint } from '../../models/surveillance_point';
 import {
-  memoizedPointsFor,
+  memoizedShownPoints,
   nearbyCount,
-  pointsFor,
   shownCountLabel,
   type MapSources,
+  type PointChoice,
 } from './map_points';
 
 const at = (type: string, lat = 32.7, lng = -117.1) =>
@@ -38,14 +38,20 @@ function sources(): MapSources & { windows: string[] } {
 const HERE = { lat: 32.7157, lng: -117.1611 };
 const ALL = { showCameras: true, showAtlas: true, typeFilter: null };
 
-describe('pointsFor', () => {
-  it('adds cameras and atlas points around the user to the shared map', () => {
+/** Both parts in drawing order: the shared map, then the window. */
+function pointsFor(map: MapSources, place: typeof HERE | null, choice: PointChoice) {
+  const shown = memoizedShownPoints()(map, place, choice);
+  return [...shown.sharedMap, ...shown.window];
+}
+
+describe('the shown points', () => {
+  it('add cameras and atlas points around the user to the shared map', () => {
     const map = sources();
     expect(pointsFor(map, HERE, ALL)).toEqual([shop, camera, alpr, atlasKiosk]);
     expect(map.windows).toEqual(['cameras 32.7157,-117.1611', 'atlas 32.7157,-117.1611']);
   });
 
-  it('without a position shows only the shared map, even with both layers on', () => {
+  it('without a position are only the shared map, even with both layers on', () => {
     const map = sources();
     expect(pointsFor(map, null, ALL)).toEqual([shop]);
     expect(map.windows).toEqual([]);
@@ -55,7 +61,7 @@ describe('pointsFor', () => {
     [true, false, [shop, camera, alpr]],
     [false, true, [shop, atlasKiosk]],
     [false, false, [shop]],
-  ])('cameras %s and atlas %s show their own layers only', (showCameras, showAtlas, shown) => {
+  ])('with cameras %s and atlas %s show their own layers only', (showCameras, showAtlas, shown) => {
     expect(pointsFor(sources(), HERE, { showCameras, showAtlas, typeFilter: null })).toEqual(shown);
   });
 
@@ -65,47 +71,73 @@ describe('pointsFor', () => {
     ['Kiosk', [atlasKiosk]],
     ['BLE', [shop]],
     ['USB', []],
-  ])('a filter of %s keeps the points of that type in any case', (typeFilter, shown) => {
+  ])('with a filter of %s keep the points of that type in any case', (typeFilter, shown) => {
     expect(pointsFor(sources(), HERE, { ...ALL, typeFilter })).toEqual(shown);
   });
 
-  it('a filter of ALPR hides points typed camera', () => {
-    const shown = pointsFor(sources(), HERE, { ...ALL, typeFilter: 'ALPR' });
-    expect(shown).not.toContain(camera);
+  it('with a filter of ALPR hide points typed camera', () => {
+    expect(pointsFor(sources(), HERE, { ...ALL, typeFilter: 'ALPR' })).not.toContain(camera);
   });
 });
 
-describe('memoizedPointsFor', () => {
-  it('gives the same list while the map data, position and choice stay the same', () => {
-    const shownPoints = memoizedPointsFor();
+describe('memoizedShownPoints', () => {
+  it('gives the same parts while the map data, position and choice stay the same', () => {
+    const shownPoints = memoizedShownPoints();
     const map = sources();
     const first = shownPoints(map, HERE, ALL);
     expect(shownPoints(map, { ...HERE }, { ...ALL })).toBe(first);
     expect(map.windows).toHaveLength(2);
   });
 
-  it.each([
-    ['a new shared map', (map: MapSources) => ({ ...map, sharedMap: [] }), HERE, ALL],
-    ['a move', (map: MapSources) => map, { lat: 33, lng: -117 }, ALL],
-    ['another filter', (map: MapSources) => map, HERE, { ...ALL, typeFilter: 'BLE' }],
-  ])('works the list out again after %s', (_change, changed, place, choice) => {
-    const shownPoints = memoizedPointsFor();
+  it('after a move keeps both lists while the same points are in the window', () => {
+    const shownPoints = memoizedShownPoints();
     const map = sources();
     const first = shownPoints(map, HERE, ALL);
-    expect(shownPoints(changed(map), place, choice)).not.toBe(first);
+    const moved = shownPoints(map, { lat: 32.72, lng: -117.16 }, ALL);
+    expect(map.windows).toHaveLength(4);
+    expect(moved.sharedMap).toBe(first.sharedMap);
+    expect(moved.window).toBe(first.window);
+  });
+
+  it('after a move that changes the window keeps the shared map', () => {
+    const shownPoints = memoizedShownPoints();
+    const map = sources();
+    const first = shownPoints(map, HERE, ALL);
+    const fewer = { ...map, camerasInWindow: () => [camera] };
+    const moved = shownPoints(fewer, { lat: 33, lng: -117 }, ALL);
+    expect(moved.sharedMap).toBe(first.sharedMap);
+    expect(moved.window).toEqual([camera, atlasKiosk]);
+  });
+
+  it.each([
+    ['a new shared map', (map: MapSources) => ({ ...map, sharedMap: [camera] }), ALL],
+    ['another filter', (map: MapSources) => map, { ...ALL, typeFilter: 'BLE' }],
+  ])('works the shared map out again after %s', (_change, changed, choice) => {
+    const shownPoints = memoizedShownPoints();
+    const map = sources();
+    const first = shownPoints(map, HERE, ALL);
+    expect(shownPoints(changed(map), HERE, choice).sharedMap).not.toBe(first.sharedMap);
   });
 });
 
 describe('nearbyCount', () => {
-  it('counts points at most the alert radius away', () => {
-    const spread = [at('ble', 1, 1), at('camera', 2, 2), at('alpr', 3, 3)];
+  it('counts the points of both parts at most the alert radius away', () => {
+    const near = [at('ble', HERE.lat, 1), at('camera', HERE.lat, 2)];
+    const window = [at('alpr', HERE.lat, 3)];
     const metres = [99.9, 100, 100.1];
-    const distanceTo = (lat: number) => metres[lat - 1] ?? Infinity;
-    expect(nearbyCount(spread, true, distanceTo, 100)).toBe(2);
+    const distanceTo = (_lat: number, lng: number) => metres[lng - 1] ?? Infinity;
+    expect(nearbyCount([near, window], HERE, distanceTo, 100)).toBe(2);
+  });
+
+  it('leaves out a point farther north than the radius without measuring it', () => {
+    const measured: number[] = [];
+    const north = at('ble', HERE.lat + 0.001, HERE.lng);
+    const count = nearbyCount([[north]], HERE, (lat) => (measured.push(lat), 0), 100);
+    expect([count, measured]).toEqual([0, []]);
   });
 
   it('is 0 without a position', () => {
-    expect(nearbyCount([shop, camera], false, () => 0, 100)).toBe(0);
+    expect(nearbyCount([[shop, camera]], null, () => 0, 100)).toBe(0);
   });
 });
 

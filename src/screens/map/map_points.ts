@@ -1,5 +1,6 @@
 // Which points the map shows, and the counts of its panel.
 
+import { DEGREES_TO_RADIANS, MAP_EARTH_RADIUS_M } from '../../lib/geo';
 import type { SurveillancePoint } from '../../models/surveillance_point';
 
 /** The type filters offered, as their labels. */
@@ -43,31 +44,64 @@ export interface PointChoice {
 }
 
 /**
- * The shared map, then the cameras and atlas points around the user when shown. Both windows are
- * the user's position, so without one only the shared map is drawn.
+ * What the map shows, in two parts. The shared map does not depend on the position, so a fix never
+ * touches it; the cameras and atlas points of the window around the user do. Together they are the
+ * shared map followed by the window's points.
  */
-export function pointsFor(
+export interface ShownPoints {
+  sharedMap: readonly SurveillancePoint[];
+  window: readonly SurveillancePoint[];
+}
+
+/** The shared map as shown: the points of the chosen type, or all of them. */
+export function sharedMapShown(
+  sources: MapSources,
+  typeFilter: string | null,
+): readonly SurveillancePoint[] {
+  return ofType(sources.sharedMap, typeFilter);
+}
+
+/**
+ * The cameras and atlas points around the user, when shown. Both windows are the user's position,
+ * so without one there are none.
+ */
+export function windowShown(
   sources: MapSources,
   position: MapPlace | null,
   { showCameras, showAtlas, typeFilter }: PointChoice,
-): SurveillancePoint[] {
-  const points = [...sources.sharedMap];
-  if (position !== null) {
-    if (showCameras) points.push(...sources.camerasInWindow(position.lat, position.lng));
-    if (showAtlas) points.push(...sources.atlasInWindow(position.lat, position.lng));
-  }
+): readonly SurveillancePoint[] {
+  if (position === null) return [];
+  const points: SurveillancePoint[] = [];
+  if (showCameras) points.push(...sources.camerasInWindow(position.lat, position.lng));
+  if (showAtlas) points.push(...sources.atlasInWindow(position.lat, position.lng));
+  return ofType(points, typeFilter);
+}
+
+function ofType(
+  points: readonly SurveillancePoint[],
+  typeFilter: string | null,
+): readonly SurveillancePoint[] {
   if (typeFilter === null) return points;
   const wanted = typeFilter.toLowerCase();
   return points.filter((point) => point.type.toLowerCase() === wanted);
 }
 
-/** `pointsFor` that gives the same list again while its inputs stay the same, for cheap redraws. */
-export function memoizedPointsFor(): typeof pointsFor {
-  let lastInputs: readonly unknown[] = [];
-  let lastPoints: SurveillancePoint[] | null = null;
+/**
+ * `ShownPoints` that keeps each part's list while what it depends on stays the same. A move works
+ * the window out again but keeps its list when the same points are in it, so what is drawn from
+ * it (a cluster index) is rebuilt only when the window's points change.
+ */
+export function memoizedShownPoints(): (
+  sources: MapSources,
+  position: MapPlace | null,
+  choice: PointChoice,
+) => ShownPoints {
+  let sharedInputs: readonly unknown[] = [];
+  let windowInputs: readonly unknown[] = [];
+  let shown: ShownPoints | null = null;
   return (sources, position, choice) => {
-    const inputs = [
-      sources.sharedMap,
+    const nextShared = [sources.sharedMap, choice.typeFilter];
+    const nextWindow = [
       sources.cameraLayer,
       sources.atlasPoints,
       position?.lat,
@@ -76,23 +110,53 @@ export function memoizedPointsFor(): typeof pointsFor {
       choice.showAtlas,
       choice.typeFilter,
     ];
-    if (lastPoints === null || inputs.some((input, i) => !Object.is(input, lastInputs[i]))) {
-      lastPoints = pointsFor(sources, position, choice);
-      lastInputs = inputs;
+    const sharedMap =
+      shown === null || changed(sharedInputs, nextShared)
+        ? sharedMapShown(sources, choice.typeFilter)
+        : shown.sharedMap;
+    let window = shown?.window ?? [];
+    if (shown === null || changed(windowInputs, nextWindow)) {
+      const next = windowShown(sources, position, choice);
+      if (!sameMembers(next, window)) window = next;
     }
-    return lastPoints;
+    sharedInputs = nextShared;
+    windowInputs = nextWindow;
+    if (shown === null || sharedMap !== shown.sharedMap || window !== shown.window) {
+      shown = { sharedMap, window };
+    }
+    return shown;
   };
 }
 
-/** How many shown points lie within the alert radius; none without a position. */
+function changed(last: readonly unknown[], next: readonly unknown[]): boolean {
+  return next.some((input, i) => !Object.is(input, last[i]));
+}
+
+function sameMembers(a: readonly SurveillancePoint[], b: readonly SurveillancePoint[]): boolean {
+  return a.length === b.length && a.every((point, i) => point === b[i]);
+}
+
+/**
+ * How many shown points lie within the alert radius; none without a position. A point farther
+ * north or south than the radius is out without measuring: no distance is shorter than its
+ * difference in latitude on the smaller of the two earth radii.
+ */
 export function nearbyCount(
-  points: readonly SurveillancePoint[],
-  hasPosition: boolean,
+  parts: readonly (readonly SurveillancePoint[])[],
+  position: MapPlace | null,
   distanceToPoint: (lat: number, lng: number) => number,
   alertRadiusM: number,
 ): number {
-  if (!hasPosition) return 0;
-  return points.filter((point) => distanceToPoint(point.lat, point.lng) <= alertRadiusM).length;
+  if (position === null) return 0;
+  const latitudeReach = alertRadiusM / (MAP_EARTH_RADIUS_M * DEGREES_TO_RADIANS);
+  let count = 0;
+  for (const points of parts) {
+    for (const point of points) {
+      if (Math.abs(point.lat - position.lat) > latitudeReach) continue;
+      if (distanceToPoint(point.lat, point.lng) <= alertRadiusM) count++;
+    }
+  }
+  return count;
 }
 
 /** The label under the count of shown points, by the two layer toggles. */

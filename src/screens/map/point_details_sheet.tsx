@@ -1,8 +1,16 @@
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { warning } from 'ionicons/icons';
+import { useProvider } from '../../app/provider_registry';
 import type { SurveillancePoint } from '../../models/surveillance_point';
+import { BLEProvider } from '../../providers/ble_provider';
+import { WiFiProvider } from '../../providers/wifi_provider';
+import { textOrEmpty } from '../../lib/value_text';
+import { trackerIdentityOf } from '../../services/tracker_ignore_list';
 import { cssColour } from '../../theme/hv_theme';
-import { detailLines, locationLine, threatArgb, threatLevelLine } from './map_texts';
+import { IgnoreTrackerButton } from '../ignore_tracker_button';
+import { locationLine, threatArgb, threatLevelLine } from './map_texts';
+import { pinRetailers, sheetFields, sheetTitle } from './point_details_fields';
+import './point_details_sheet.css';
 
 /** A sheet from the bottom with one point: what it is, its threat, where, and its details. */
 export function PointDetailsSheet({
@@ -28,6 +36,7 @@ export function PointDetailsSheet({
 
 function PointDetails({ point }: { point: SurveillancePoint }) {
   const colour = threatArgb(point.threatLevel);
+  const fields = sheetFields(point.details);
   return (
     <IonContent>
       <div className="hv-map-sheet-head">
@@ -35,7 +44,7 @@ function PointDetails({ point }: { point: SurveillancePoint }) {
           {point.emoji}
         </span>
         <div>
-          <h2 className="hv-map-sheet-name">{point.name}</h2>
+          <h2 className="hv-map-sheet-name">{sheetTitle(point.name, point.details)}</h2>
           <div className="hv-map-sheet-type">{point.type.toUpperCase()}</div>
         </div>
       </div>
@@ -47,12 +56,39 @@ function PointDetails({ point }: { point: SurveillancePoint }) {
         <span>{threatLevelLine(point.threatLevel)}</span>
       </div>
       <p>{locationLine(point.lat, point.lng)}</p>
-      {detailLines(point.details).map(({ key, value }, index) => (
-        <p key={index} className="hv-map-sheet-detail">
-          <span className="hv-map-sheet-key">{key}: </span>
-          <span>{value}</span>
-        </p>
-      ))}
+      {fields.length > 0 && (
+        <dl className="hv-map-sheet-fields">
+          {fields.map(({ label, value }, index) => (
+            <div key={index} className="hv-map-sheet-detail">
+              <dt className="hv-map-sheet-key">{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+      <PinTrackers point={point} />
     </IonContent>
+  );
+}
+
+/** The trackers this phone detected that the pin stands for, each with "This is mine / ignore". */
+function PinTrackers({ point }: { point: SurveillancePoint }) {
+  const wifi = useProvider(WiFiProvider);
+  const ble = useProvider(BLEProvider);
+  const retailers = pinRetailers(point.name, point.details);
+  if (retailers.length === 0) return null;
+  const trackers = [...wifi.detectedSurveillance, ...ble.detectedSurveillance].filter((match) =>
+    retailers.includes(textOrEmpty(match.retailer)),
+  );
+  if (trackers.length === 0) return null;
+  return (
+    <ul className="hv-map-sheet-trackers" aria-label="Trackers here">
+      {trackers.map((tracker, index) => (
+        <li key={index}>
+          <span>{trackerIdentityOf(tracker)?.label ?? textOrEmpty(tracker.retailer)}</span>
+          <IgnoreTrackerButton tracker={tracker} />
+        </li>
+      ))}
+    </ul>
   );
 }

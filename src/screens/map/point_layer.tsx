@@ -3,6 +3,7 @@ import L from 'leaflet';
 import type { SurveillancePoint } from '../../models/surveillance_point';
 import { ClusterIndex, type MapMarker } from './cluster_index';
 import { threatColour } from './map_texts';
+import { glyphPath, glyphStroke } from './point_glyphs';
 
 const POINT_SIZE = 40;
 const CLUSTER_SIZE = 50;
@@ -10,14 +11,25 @@ const CLOSEST_ZOOM = 18;
 
 // Names and types come from the lab node: every text goes in as textContent, never as markup.
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+function glyph(point: SurveillancePoint): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.classList.add('hv-map-glyph');
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', glyphPath(point));
+  path.setAttribute('stroke', glyphStroke(point.threatLevel));
+  svg.append(path);
+  return svg;
+}
+
 function pointIcon(point: SurveillancePoint): L.DivIcon {
   const circle = document.createElement('div');
   circle.className = 'hv-map-point';
   circle.style.background = threatColour(point.threatLevel);
-  const emoji = document.createElement('span');
-  emoji.setAttribute('aria-hidden', 'true');
-  emoji.textContent = point.emoji;
-  circle.append(emoji);
+  circle.append(glyph(point));
   return L.divIcon({
     html: circle,
     className: 'hv-map-marker',
@@ -36,6 +48,12 @@ function clusterIcon(count: number): L.DivIcon {
   });
 }
 
+/** The cluster index of a list, built at its first use. */
+function lazyIndex(points: readonly SurveillancePoint[]): () => ClusterIndex {
+  let index: ClusterIndex | undefined;
+  return () => (index ??= new ClusterIndex(points));
+}
+
 function pointTitle(point: SurveillancePoint): string {
   return point.name === '' ? point.type : point.name;
 }
@@ -50,7 +68,7 @@ export function PointLayer({
   points: readonly SurveillancePoint[];
   onTap: (point: SurveillancePoint) => void;
 }) {
-  const index = useMemo(() => new ClusterIndex(points), [points]);
+  const index = useMemo(() => lazyIndex(points), [points]);
   const onTapRef = useRef(onTap);
   useEffect(() => {
     onTapRef.current = onTap;
@@ -72,20 +90,40 @@ export function PointLayer({
         title: `${marker.count} points`,
         keyboard: true,
       }).on('click', () => {
-        const zoom = Math.min(index.expansionZoom(marker.id), CLOSEST_ZOOM);
+        const zoom = Math.min(index().expansionZoom(marker.id), CLOSEST_ZOOM);
         map.setView([marker.lat, marker.lng], zoom);
       });
     };
+    // Markers stay on the map while they are in view, so a pan adds and removes only the markers
+    // at the edges. A point is known by itself, a cluster by its id in this index.
+    let shown = new Map<unknown, L.Marker>();
     const draw = () => {
+      // A hidden tab's map has no size: the index waits until the map is shown and measured.
+      const size = map.getSize();
+      if (size.x === 0 || size.y === 0) return;
       const bounds = map.getBounds();
-      layer.clearLayers();
       const view: [number, number, number, number] = [
         bounds.getWest(),
         bounds.getSouth(),
         bounds.getEast(),
         bounds.getNorth(),
       ];
-      for (const marker of index.markersIn(view, map.getZoom())) layer.addLayer(markerFor(marker));
+      const next = new Map<unknown, L.Marker>();
+      for (const marker of index().markersIn(view, map.getZoom())) {
+        const key = marker.kind === 'point' ? marker.point : marker.id;
+        if (next.has(key)) continue;
+        const kept = shown.get(key);
+        if (kept === undefined) {
+          const made = markerFor(marker);
+          layer.addLayer(made);
+          next.set(key, made);
+        } else {
+          shown.delete(key);
+          next.set(key, kept);
+        }
+      }
+      for (const gone of shown.values()) layer.removeLayer(gone);
+      shown = next;
     };
     draw();
     map.on('moveend', draw);

@@ -111,8 +111,12 @@ export function DataSection() {
             checked={withIdentity}
             onIonChange={(event) => setWithIdentity(event.detail.checked)}
           >
-            Include my name, email, phone and address
+            Include my saved identity for letters
           </IonCheckbox>
+          <p className="hv-settings-note">
+            Unticked, the identity stays off the file. Letters already written still carry the name
+            and email they were written with.
+          </p>
           <IonButton expand="block" onClick={() => void backUp()}>
             Back up my data
           </IonButton>

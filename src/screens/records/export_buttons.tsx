@@ -9,6 +9,11 @@ export const SUBJECT_WORDS: Readonly<Record<ExportSubject, string>> = {
   map: 'map pins',
 };
 
+const EMPTY_TEXTS: Readonly<Record<ExportSubject, string>> = {
+  evidence: 'No evidence on this phone yet.',
+  map: 'No drells or camera pins on this phone yet. A store match or a camera photo makes one.',
+};
+
 const savedText = (name: string) => `Saved ${name}. Keep it with your records.`;
 
 /** Exports the records in the format picked, and says how it went. */
@@ -16,6 +21,7 @@ export function useShareRecords(subject: ExportSubject) {
   const run = useHandOut({
     done: savedText,
     failed: `Could not export the ${SUBJECT_WORDS[subject]}.`,
+    empty: EMPTY_TEXTS[subject],
   });
   return (format: ExportFormat) => run(() => shareRecords(subject, format));
 }

@@ -8,19 +8,26 @@ export interface HandOutTexts {
   done: (name: string) => string;
   /** The message when making or handing out the file failed. */
   failed: string;
+  /** The message when there was nothing to put in a file. */
+  empty?: string;
 }
 
 /** Runs a file hand-out and tells the user how it went, while the screen is still shown. */
 export function useHandOut(
   texts: HandOutTexts,
-): (handOut: () => Promise<HandedOut>) => Promise<void> {
+): (handOut: () => Promise<HandedOut | null>) => Promise<void> {
   const stillShown = useStillShown();
   const show = useShownMessageBar(stillShown);
-  const { done, failed } = texts;
+  const { done, failed, empty = '' } = texts;
   return useCallback(
     async (handOut) => {
       try {
-        const { name, taken } = await handOut();
+        const handedOut = await handOut();
+        if (handedOut === null) {
+          show(empty, 'neutral');
+          return;
+        }
+        const { name, taken } = handedOut;
         if (taken) show(done(name), 'done', 4000);
         else show('Nothing took the file. Try again or pick another app.', 'caution');
       } catch (error) {
@@ -28,6 +35,6 @@ export function useHandOut(
         show(failed, 'failure');
       }
     },
-    [done, failed, show],
+    [done, failed, empty, show],
   );
 }

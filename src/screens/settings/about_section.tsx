@@ -1,4 +1,5 @@
 import { codeSlash } from 'ionicons/icons';
+import { APP_VERSION } from '../../services/records/backup_file';
 import { HV } from '../../theme/hv_theme';
 import { APP_ICON_PATH } from '../../visuals/brand_app_bar';
 import { HvPanel, HvSection } from '../../visuals/hv_panel';
@@ -21,7 +22,7 @@ export function AboutSection({ serverUrl }: { serverUrl: string }) {
             />
             <div className="hv-settings-text">
               <strong className="hv-settings-title">App Version</strong>
-              <span className="hv-settings-subtitle">v6.44 - About URL</span>
+              <span className="hv-settings-subtitle">v{APP_VERSION} - About URL</span>
             </div>
           </div>
           <div className="hv-settings-row hv-settings-row-gap">

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
+import { textOrEmpty } from '../../lib/value_text';
 import { useMessageBar } from '../../app/message_bar';
 import { LearnedFingerprintStore } from '../../services/learned_fingerprint_store';
-import { textForm } from '../../services/fingerprint_text';
 import { TrackerIgnoreList } from '../../services/tracker_ignore_list';
 import { HvPanel, HvSection } from '../../visuals/hv_panel';
 import { useNotified } from '../use_notified';
@@ -69,7 +69,7 @@ export function TrustedSection() {
     forget: () => ignoreList.forget(entry.id),
   }));
   const learned: ListedEntry[] = learnedStore.learned.map((record) => {
-    const ssid = textForm(record.ssid);
+    const ssid = textOrEmpty(record.ssid);
     return {
       key: ssid,
       name: ssid,

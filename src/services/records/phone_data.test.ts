@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHost } from '../../platform/host';
 import {
   MemoryPreferenceBackend,
@@ -7,6 +7,7 @@ import {
   type StoredValue,
 } from '../../platform/preferences';
 import { FakeHost } from '../../testing/fake_host';
+import { BLEScannerService } from '../ble_scanner_service';
 import { DefenseJumbler } from '../defense_jumbler';
 import { readBackupText } from './backup_file';
 import { eraseEverything, restoreBackup, shareBackup } from './phone_data';
@@ -81,6 +82,28 @@ describe('backup, erase, restore', () => {
     await eraseEverything();
     expect(host.defenseChannel.bluetoothName).toBe('Ada’s Pixel');
     expect(DefenseJumbler.instance.isRunning).toBe(false);
+  });
+
+  it('stops a running BLE scan cycle first, so no later cycle writes into the erased store', async () => {
+    vi.useFakeTimers();
+    try {
+      const scanner = BLEScannerService.instance;
+      const started = scanner.startContinuousScanning(
+        () => {},
+        () => {},
+      );
+      await vi.advanceTimersByTimeAsync(15_000);
+      await started;
+      expect(scanner.isScanning).toBe(true);
+      await eraseEverything();
+      expect(scanner.isScanning).toBe(false);
+      const scans = host.callsTo('bleScanner.startScan').length;
+      await vi.advanceTimersByTimeAsync(90_000);
+      expect(host.callsTo('bleScanner.startScan')).toHaveLength(scans);
+      expect(backend.values.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

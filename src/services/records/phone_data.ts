@@ -3,7 +3,9 @@
 import { toLocalIso } from '../../lib/local_time';
 import { logLine } from '../../lib/log';
 import { PREFERENCE_KEYS, PreferenceStore, type PreferenceKey } from '../../platform/preferences';
+import { BLEScannerService } from '../ble_scanner_service';
 import { DefenseJumbler } from '../defense_jumbler';
+import { WiFiScannerService } from '../wifi_scanner_service';
 import {
   IDENTITY_KEY,
   storedValues,
@@ -24,10 +26,15 @@ export async function shareBackup(includeIdentity: boolean): Promise<HandedOut> 
   });
 }
 
-/** Defense mode gives the phone back its own Bluetooth name before the data it runs on goes. */
+/**
+ * Defense mode gives the phone back its own Bluetooth name before the data it runs on goes, and no
+ * scan cycle is left to write its outcome over the restored or erased store.
+ */
 async function settleThePhone(): Promise<void> {
   const jumbler = DefenseJumbler.instance;
   if (jumbler.isRunning) await jumbler.stop();
+  await BLEScannerService.instance.stopScanning();
+  WiFiScannerService.instance.stopScanning();
   await ReminderService.instance.cancelAll();
 }
 

@@ -41,10 +41,12 @@ export function shareClockCalendar(clock: RunningClock): Promise<HandedOut> {
   });
 }
 
-/** Builds the file and hands it out; gives its name and whether anything took it. */
+/** Builds the file and hands it out; null when there is nothing to put in it. */
 export async function shareRecords(
   subject: ExportSubject,
   format: ExportFormat,
-): Promise<HandedOut> {
-  return handOut(exportFile(await tableOf(subject), subject, format));
+): Promise<HandedOut | null> {
+  const table = await tableOf(subject);
+  if (table.records.length === 0) return null;
+  return handOut(exportFile(table, subject, format));
 }

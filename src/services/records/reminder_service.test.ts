@@ -6,10 +6,11 @@ import { icsProperty, parseIcsDay, readIcsStrict } from '../../testing/strict_re
 import { BrokerDeletionService } from '../broker_deletion_service';
 import { BrokerIdentity } from '../broker_records';
 import { DropService } from '../drop_service';
+import { REMINDER_CHANNEL } from '../notification_service';
 import { OopsService } from '../oops_service';
 import { writeIcs } from './ics_writer';
 import { runningClocks } from './legal_clocks';
-import { REMINDER_CHANNEL, ReminderService } from './reminder_service';
+import { ReminderService } from './reminder_service';
 
 const DAY = 86_400_000;
 const START = new Date(2026, 11, 20, 9, 30);

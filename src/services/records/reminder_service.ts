@@ -5,18 +5,11 @@
 import { SingleInstance } from '../../lib/module_state';
 import { parseJsonListOrEmpty } from '../../lib/json_list';
 import { errorText, logLine } from '../../lib/log';
-import { getHost, type NotificationChannel, type NotificationRequest } from '../../platform/host';
+import { getHost, type NotificationRequest } from '../../platform/host';
 import { PreferenceStore } from '../../platform/preferences';
 import { addElapsedDays } from '../response_clock';
-import { NotificationService } from '../notification_service';
+import { NotificationService, REMINDER_CHANNEL } from '../notification_service';
 import { runningClocks, type RunningClock } from './legal_clocks';
-
-export const REMINDER_CHANNEL: NotificationChannel = {
-  id: 'legal_reminders',
-  name: 'Legal deadline reminders',
-  description: 'A day before and on the day a letter or filing is due',
-  importance: 'high',
-};
 
 // Ids above every alert's (0 to 999999), within the 31 bits a phone takes, two per clock.
 const FIRST_REMINDER_ID = 1_000_000;

@@ -20,7 +20,8 @@ import java.util.Map;
 
 /**
  * What no well-kept plugin offers: the Bluetooth name, system screens, mail drafts with an
- * attachment, Wi-Fi scans, the USB state, the app's runtime permissions and durable preferences.
+ * attachment, the BLE connectable flag, Wi-Fi scans, the USB state, the app's runtime permissions
+ * and durable preferences.
  * Capacitor runs these methods off the main thread, one at a time.
  */
 @CapacitorPlugin(
@@ -42,11 +43,13 @@ public class HalvorenPlugin extends Plugin {
     private DurablePreferences preferences;
     private WifiScans wifiScans;
     private UsbStateWatcher usbState;
+    private ConnectableScan connectableScan;
 
     @Override
     public void load() {
         preferences = new DurablePreferences(getContext());
         wifiScans = new WifiScans(getContext());
+        connectableScan = new ConnectableScan(getContext());
         usbState = new UsbStateWatcher(getContext(), (state) -> notifyListeners("usbState", state));
         usbState.start();
     }
@@ -54,6 +57,7 @@ public class HalvorenPlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         usbState.stop();
+        connectableScan.stop();
     }
 
     // ---- Permissions: before Android 12 the Bluetooth ones are granted at install ----------------
@@ -162,6 +166,25 @@ public class HalvorenPlugin extends Plugin {
         } catch (Exception e) {
             call.reject("Could not open a mail draft: " + e.getMessage(), e);
         }
+    }
+
+    // ---- BLE connectable flags ---------------------------------------------------------------
+
+    @PluginMethod
+    public void startConnectableScan(PluginCall call) {
+        try {
+            connectableScan.start();
+            call.resolve();
+        } catch (SecurityException e) {
+            call.reject("Bluetooth scan permission not granted", e);
+        }
+    }
+
+    @PluginMethod
+    public void stopConnectableScan(PluginCall call) {
+        JSObject result = new JSObject();
+        result.put("connectable", connectableScan.stop());
+        call.resolve(result);
     }
 
     // ---- Wi-Fi ---------------------------------------------------------------------------------

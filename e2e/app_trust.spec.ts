@@ -1,0 +1,114 @@
+import { expect, test } from '@playwright/test';
+import {
+  advance,
+  advanceUntil,
+  hasNotification,
+  notificationTitles,
+  openApp,
+  simDo,
+  tile,
+} from './app_support';
+import { messageBar, openTab, visitShopWithJum } from './tabs_support';
+
+// What makes the app believable on the demo walk: no false alarm at home, numbers that follow what
+// is stored, refusals that say why, and the user's word on what is theirs.
+
+const TRACKER_ALERTS = ['⚠️ Tracking Network Detected', '⚠️ Tracking Beacon Detected'];
+
+test.describe('trust', () => {
+  test('leaving home straight after Start Jum raises nothing for the home network', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tile(page, 'Start Jum').click();
+    // The first Wi-Fi scan starts at home; its results are fetched 2 s of app time later.
+    await expect(tile(page, 'Wi-Fi scanning')).toBeVisible();
+    await advance(page, 1);
+    await simDo(page, 'goTo', 'camera');
+    await advance(page, 70);
+    const raised = await notificationTitles(page);
+    expect(raised.filter((title) => TRACKER_ALERTS.includes(title))).toEqual([]);
+    await expect(page.getByText(/^THREAT · /)).toHaveCount(0);
+    const settings = await openTab(page, 'Settings');
+    await expect(settings.getByText('No venues learned yet.', { exact: true })).toBeVisible();
+  });
+
+  test('the DRELLS card counts a shop visit without leaving the dashboard', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('graph-drells')).toHaveText('None');
+    await visitShopWithJum(page);
+    await advanceUntil(
+      page,
+      async () => (await page.getByTestId('graph-drells').textContent()) !== 'None',
+      10,
+    );
+    await expect(page.getByTestId('graph-drells')).toHaveText(/^[1-9]\d*$/);
+  });
+
+  test('the Logs tab shows the scans saved since the app started', async ({ page }) => {
+    await openApp(page);
+    await visitShopWithJum(page);
+    const logs = await openTab(page, 'Logs');
+    await expect(logs.getByText('No saved WiFi scans', { exact: true })).toHaveCount(0);
+    await expect(logs.getByLabel(/^Networks: [1-9]\d*$/)).toBeVisible();
+  });
+
+  test('a refused Bluetooth permission says so, with the way to Settings', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => window.halvorenSim?.setPermissions({ bluetooth: false }));
+    await tile(page, 'Start Bluetooth scan').click();
+    // The start first asks for the permissions, so the answer can take a moment on a busy machine.
+    await expect(
+      messageBar(page, 'Bluetooth permission is off — allow it in Settings'),
+    ).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(tile(page, 'Start Bluetooth scan')).toBeVisible();
+  });
+
+  test('a tracker the user calls theirs leaves the banner and is listed to forget', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await visitShopWithJum(page);
+    await advanceUntil(page, hasNotification(page, '⚠️ Tracking Network Detected'), 45);
+    const banner = page.getByRole('status').filter({ hasText: /^THREAT · / });
+    await expect(banner).toContainText(/· (just now|\d+ min ago)/);
+
+    // Dismissed, the banner stays away while the same trackers keep matching.
+    await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(banner).toHaveCount(0);
+    await advance(page, 35);
+    await expect(banner).toHaveCount(0);
+
+    const logs = await openTab(page, 'Logs');
+    const venue = logs.locator('ion-accordion.hv-log-card', { hasText: 'Mart Guest WiFi' }).first();
+    await venue.click();
+    await venue.getByRole('button', { name: 'This is mine / ignore' }).click();
+    await expect(
+      messageBar(page, 'Mart Guest WiFi is ignored. Settings can undo it.'),
+    ).toBeVisible();
+
+    const settings = await openTab(page, 'Settings');
+    const ignored = settings.getByRole('list', { name: 'Ignored trackers' });
+    await expect(ignored.getByText('Mart Guest WiFi', { exact: true })).toBeVisible();
+    await expect(settings.getByText('No venues learned yet.', { exact: true })).toBeVisible();
+    await ignored.getByRole('button', { name: 'Forget Mart Guest WiFi' }).click();
+    await expect(settings.getByRole('list', { name: 'Ignored trackers' })).toHaveCount(0);
+  });
+
+  test('a home set in Settings is kept across a restart', async ({ page }) => {
+    await openApp(page);
+    await simDo(page, 'goTo', 'shop');
+    const settings = await openTab(page, 'Settings');
+    await settings.getByRole('button', { name: 'Set home to current position' }).click();
+    await expect(settings.getByText('Home is set', { exact: true })).toBeVisible();
+    await expect(settings.getByText(/^32\.68\d+, -117\.09\d+ · nothing is learned/)).toBeVisible();
+
+    await page.reload();
+    await advance(page, 3);
+    const again = await openTab(page, 'Settings');
+    await expect(again.getByText('Home is set', { exact: true })).toBeVisible();
+    await again.getByRole('button', { name: 'Clear home' }).click();
+    await expect(again.getByText('No home set', { exact: true })).toBeVisible();
+  });
+});

@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+import { advance, advanceUntil, openApp, saveScreenshot, simDo } from './app_support';
+import { advanceUntilAnswered, countValue, mapCount, openLabSite } from './lab_support';
+import { messageBar, openTab } from './tabs_support';
+
+test('a camera reported in the app goes on its map once the owner approves it on the lab site', async ({
+  browser,
+  page,
+}) => {
+  await openApp(page);
+  const map = await openTab(page, 'Map');
+  await simDo(page, 'goTo', 'camera');
+  await map.getByRole('button', { name: 'Tap GPS' }).click();
+  const cameras = mapCount(map, '25 mi cameras');
+  await advanceUntil(page, async () => (await countValue(cameras)) > 0, 10);
+  // The approved camera is drawn under the name the phone reported it with.
+  const reported = map.getByRole('button', { name: 'Flock Camera', exact: true });
+
+  await map.getByRole('button', { name: 'See a Flock pole or camera? Report it here!' }).click();
+  await map.getByRole('button', { name: 'Report it here', exact: true }).click();
+  const dialog = page.locator('ion-modal.hv-map-report-dialog');
+  await simDo(page, 'setNextPhoto', 'gps');
+  await dialog.getByRole('button', { name: 'Take photo (GPS on)' }).click();
+  await expect(dialog.getByText(/^Pin: /)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    messageBar(
+      page,
+      'Got it — waiting for a yes on the lab site before a Flock icon goes on the map.',
+    ),
+  ).toBeVisible();
+  // Not on the map while it waits for review, though the link watch refreshes the map.
+  await advance(page, 21);
+  await expect(reported).toHaveCount(0);
+
+  const owner = await openLabSite(browser);
+  const report = owner.getByRole('article', { name: /^Camera report \d+$/ }).first();
+  await expect(report.getByRole('heading', { name: 'Flock Camera' })).toBeVisible();
+  await expect(report.getByRole('img', { name: /^Photo of camera report \d+$/ })).toBeVisible();
+  await report.getByRole('button', { name: 'Approve' }).click();
+  await expect(owner.getByRole('status')).toHaveText('Approved.');
+  await owner.screenshot({ path: 'e2e-artifacts/lab-site-approved.png' });
+
+  await advanceUntilAnswered(page, async () => (await reported.count()) === 1);
+  await saveScreenshot(page, 'map-approved-camera');
+});

@@ -1,0 +1,28 @@
+// `npm start`: the lab node and the Vite dev server together. The app in the browser talks to its
+// own origin, and the dev server passes "/api" on to this lab node. Stopping either stops both.
+
+import { spawn } from 'node:child_process';
+
+const labPort = process.env.HALVOREN_LAB_PORT ?? '8787';
+const env = { ...process.env, HALVOREN_LAB_PORT: labPort };
+const children = [
+  spawn('npx', ['tsx', 'lab-node/main.ts', '--port', labPort, '--data', 'lab-data/lab-node.db'], {
+    env,
+    stdio: 'inherit',
+  }),
+  spawn('npx', ['vite', '--open'], { env, stdio: 'inherit' }),
+];
+
+let stopping = false;
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) {
+    if (child.exitCode === null) child.kill('SIGTERM');
+  }
+  process.exitCode = code;
+}
+
+for (const child of children) child.on('exit', (code) => stopAll(code ?? 0));
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
