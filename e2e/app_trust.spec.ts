@@ -5,6 +5,7 @@ import {
   hasNotification,
   notificationTitles,
   openApp,
+  saveScreenshot,
   simDo,
   tile,
 } from './app_support';
@@ -63,6 +64,11 @@ test.describe('trust', () => {
     ).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
     await expect(tile(page, 'Start Bluetooth scan')).toBeVisible();
+    // The bar sits above the tab bar, never over it.
+    const bar = await messageBar(page, /^Bluetooth permission is off/).boundingBox();
+    const tabs = await page.getByRole('tablist').last().boundingBox();
+    expect(bar && tabs && bar.y + bar.height <= tabs.y).toBe(true);
+    await saveScreenshot(page, 'refused-bluetooth');
   });
 
   test('a tracker the user calls theirs leaves the banner and is listed to forget', async ({

@@ -36,7 +36,12 @@ test('a camera reported in the app goes on its map once the owner approves it on
   const owner = await openLabSite(browser);
   const report = owner.getByRole('article', { name: /^Camera report \d+$/ }).first();
   await expect(report.getByRole('heading', { name: 'Flock Camera' })).toBeVisible();
-  await expect(report.getByRole('img', { name: /^Photo of camera report \d+$/ })).toBeVisible();
+  const photo = report.getByRole('img', { name: /^Photo of camera report \d+$/ });
+  await expect(photo).toBeVisible();
+  // The photo really loads: the owner's session reaches it.
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   await report.getByRole('button', { name: 'Approve' }).click();
   await expect(owner.getByRole('status')).toHaveText('Approved.');
   await owner.screenshot({ path: 'e2e-artifacts/lab-site-approved.png' });

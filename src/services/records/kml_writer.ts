@@ -6,6 +6,25 @@ function degreesText(value: number): string {
   return value.toFixed(9).replace(/\.?0+$/, '');
 }
 
+const HTML_ENTITIES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/**
+ * Map viewers show a description as HTML, so plain text goes in as HTML whose shown text is
+ * exactly it: markup characters as entities, line breaks as <br>.
+ */
+function descriptionHtml(text: string): string {
+  return text
+    .split(/\r\n?|\n/)
+    .map((line) => line.replace(/[&<>"']/g, (c) => HTML_ENTITIES[c] ?? c))
+    .join('<br>');
+}
+
 /** A KML document with one placemark per record; only records with a position get a point. */
 export function writeKml(table: ExportTable): string {
   const placemarks = table.records.map((record) => {
@@ -14,7 +33,7 @@ export function writeKml(table: ExportTable): string {
       : '';
     return (
       `    <Placemark><name>${xmlText(record.name)}</name>` +
-      `<description>${xmlText(record.description)}</description>${point}</Placemark>\n`
+      `<description>${xmlText(descriptionHtml(record.description))}</description>${point}</Placemark>\n`
     );
   });
   return (

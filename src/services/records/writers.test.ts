@@ -40,6 +40,14 @@ const ENTRIES = AWKWARD.map((text, i) => ({
   hits: 2,
 }));
 
+/** The text an HTML viewer shows for markup made only of entities and <br> line breaks. */
+function htmlShownText(html: string): string {
+  const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
+  return html
+    .replaceAll('<br>', '\n')
+    .replace(/&(amp|lt|gt|quot|#39);/g, (_, name: string) => entities[name] ?? '');
+}
+
 describe('CSV', () => {
   it('reads back every awkward text exactly, one row per entry under a header', () => {
     const rows = readCsvStrict(
@@ -113,6 +121,19 @@ describe('KML', () => {
     );
     const unplaced = placemarks[ENTRIES.length - 1 - 3]!;
     expect(xmlChildren(unplaced, 'Point')).toEqual([]);
+  });
+
+  it('gives the description as HTML whose text is exactly the record, so no markup in it runs', () => {
+    // Map viewers show a placemark's description as HTML: outside text must arrive escaped in it.
+    const table = evidenceTable(ENTRIES);
+    const kml = readXmlStrict(writeKml(table));
+    const placemarks = xmlChildren(xmlChildren(kml, 'Document')[0]!, 'Placemark');
+    const descriptions = placemarks.map((p) => xmlChildren(p, 'description')[0]?.text ?? '');
+    for (const html of descriptions) expect(html.replaceAll('<br>', '')).not.toMatch(/[<>]/);
+    // A line break of any kind shows as one.
+    expect(descriptions.map(htmlShownText)).toEqual(
+      table.records.map((r) => r.description.replace(/\r\n?/g, '\n')),
+    );
   });
 
   it('replaces characters XML cannot carry and writes tiny degrees without an exponent', () => {
