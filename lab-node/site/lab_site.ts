@@ -38,6 +38,7 @@ export interface LabSiteOptions {
 }
 
 const RECENT = 50;
+const EXPIRED_FORM = 'This form has expired. Open the page again and retry.';
 const LAYER_FILE_LIMIT = 10 * 1024 * 1024;
 
 const SECURITY_HEADERS = {
@@ -104,7 +105,7 @@ export async function labSite(app: FastifyInstance, options: LabSiteOptions): Pr
       const session = request.labSession;
       if (!session) return refuse(reply, 403, 'Sign in first.');
       if (!sameToken((request.body as Form | undefined)?.csrf, session.csrfToken)) {
-        return refuse(reply, 403, 'This form has expired. Open the page again and retry.');
+        return refuse(reply, 403, EXPIRED_FORM);
       }
       return handler(request, reply, session);
     };
@@ -125,7 +126,7 @@ export async function labSite(app: FastifyInstance, options: LabSiteOptions): Pr
     async (request, reply) => {
       const expected = request.cookies[SIGN_IN_COOKIE];
       if (!expected || !sameToken(request.body?.csrf, expected)) {
-        return refuse(reply, 403, 'This form has expired. Open the page again and retry.');
+        return refuse(reply, 403, EXPIRED_FORM);
       }
       const given = request.body?.password;
       if (typeof given !== 'string' || !(await password.verify(given))) {
@@ -206,7 +207,7 @@ export async function labSite(app: FastifyInstance, options: LabSiteOptions): Pr
     const file = await request.file();
     const fields = (file?.fields ?? {}) as Record<string, { value?: unknown } | undefined>;
     if (!file || !sameToken(fields.csrf?.value, session.csrfToken)) {
-      return refuse(reply, 403, 'This form has expired. Open the page again and retry.');
+      return refuse(reply, 403, EXPIRED_FORM);
     }
     const layer = fields.layer?.value;
     if (layer !== 'atlas' && layer !== 'cameras') return refuse(reply, 400, 'Choose a layer.');

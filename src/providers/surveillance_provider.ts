@@ -120,6 +120,7 @@ export class SurveillanceProvider extends ChangeNotifier {
     await clearLabPinsOnce(() => {
       this._localPoints = [];
       this._sharedPoints = [];
+      this._cachedShared = null;
     });
     await this._lockHome();
     const cached = await loadCachedMap();

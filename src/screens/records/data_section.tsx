@@ -2,7 +2,12 @@ import { useRef, useState } from 'react';
 import { IonButton, IonCheckbox } from '@ionic/react';
 import { errorText, logLine } from '../../lib/log';
 import { readBackupText } from '../../services/records/backup_file';
-import { eraseEverything, restoreBackup, shareBackup } from '../../services/records/phone_data';
+import {
+  eraseEverything,
+  restoreBackup,
+  shareBackup,
+  type RestoreOutcome,
+} from '../../services/records/phone_data';
 import { HvPanel, HvSection } from '../../visuals/hv_panel';
 import { dialogText, useDialog } from '../legal/use_dialog';
 import { useShownMessageBar, useStillShown } from '../legal/use_still_shown';
@@ -10,6 +15,10 @@ import { useHandOut } from './use_hand_out';
 import './records.css';
 
 const ERASE_WORD = 'ERASE';
+const RESTORE_FAILED: Readonly<Record<Exclude<RestoreOutcome, 'restored'>, string>> = {
+  unchanged: 'The phone could not store this backup. Nothing changed.',
+  'part way': 'The restore stopped part way. Try the same file again.',
+};
 const BACKUP_TEXTS = {
   done: (name: string) => `Saved ${name}. Keep it somewhere only you can reach.`,
   failed: 'Could not back up your data.',
@@ -55,13 +64,16 @@ export function DataSection() {
       ],
     });
     if (answer.role !== 'confirm') return;
+    let outcome: RestoreOutcome;
     try {
-      await restoreBackup(backup);
-      restartApp();
+      outcome = await restoreBackup(backup);
     } catch (error) {
+      // A failed write is reported in the outcome; what throws comes before the first write.
       logLine(`❌ Error restoring a backup: ${errorText(error)}`);
-      show('The restore stopped part way. Try the same file again.', 'failure');
+      outcome = 'unchanged';
     }
+    if (outcome === 'restored') restartApp();
+    else show(RESTORE_FAILED[outcome], 'failure');
   };
 
   const erase = async () => {

@@ -9,8 +9,10 @@ import {
 import { FakeHost } from '../../testing/fake_host';
 import { BLEScannerService } from '../ble_scanner_service';
 import { DefenseJumbler } from '../defense_jumbler';
+import { DropService } from '../drop_service';
 import { readBackupText } from './backup_file';
 import { eraseEverything, restoreBackup, shareBackup } from './phone_data';
+import { ReminderService } from './reminder_service';
 
 const IDENTITY =
   '{"fullName":"Ada","email":"ada@example.com","phone":"","address":"","caResident":true}';
@@ -57,7 +59,7 @@ describe('backup, erase, restore', () => {
     await eraseEverything();
     expect(backend.values.size).toBe(0);
     expect((await PreferenceStore.open()).getKeys()).toEqual([]);
-    await restoreBackup(readOk(text));
+    expect(await restoreBackup(readOk(text))).toBe('restored');
     expect(backend.values).toEqual(before);
   });
 
@@ -104,6 +106,54 @@ describe('backup, erase, restore', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+/** Storage that refuses any text longer than it can hold, as a full disk or quota does. */
+class SmallBackend extends MemoryPreferenceBackend {
+  limit = Infinity;
+
+  override async write(key: string, value: StoredValue): Promise<void> {
+    if (value.type === 'string' && value.value.length > this.limit) {
+      throw new Error('QuotaExceededError');
+    }
+    return super.write(key, value);
+  }
+}
+
+describe('a restore the storage cannot finish', () => {
+  it('puts back what the phone held, in the store and in what the app reads', async () => {
+    const small = new SmallBackend(STORED);
+    setPreferenceBackend(small);
+    const prefs = await PreferenceStore.open();
+    await prefs.setString('evidence_log', `[${'{"hits":1},'.repeat(2000)}{"hits":1}]`);
+    await prefs.setInt('wifi_totalScans', 3);
+    const backup = readOk(await backupText(true));
+    await eraseEverything();
+    await prefs.setInt('ble_totalScans', 5);
+    await prefs.setString('camera_reports', '[]');
+    await new DropService().markSubmitted();
+    await ReminderService.instance.sync();
+    const reminders = [...host.notifications.scheduled.keys()];
+    expect(reminders).toHaveLength(2);
+    const before = new Map(small.values);
+
+    small.limit = 1000;
+    expect(await restoreBackup(backup)).toBe('unchanged');
+    expect(small.values).toEqual(before);
+    expect(prefs.getInt('ble_totalScans')).toBe(5);
+    expect(prefs.getInt('wifi_totalScans')).toBeUndefined();
+    expect(prefs.getString('camera_reports')).toBe('[]');
+    expect(prefs.getString('evidence_log')).toBeUndefined();
+    expect([...host.notifications.scheduled.keys()]).toEqual(reminders);
+  });
+
+  it('says so when not even the old values could be put back', async () => {
+    const small = new SmallBackend(STORED);
+    setPreferenceBackend(small);
+    const backup = readOk(await backupText(true));
+    small.limit = 0;
+    expect(await restoreBackup(backup)).toBe('part way');
   });
 });
 

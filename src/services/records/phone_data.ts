@@ -1,8 +1,13 @@
 // Backing up, restoring and erasing everything the app keeps on the phone.
 
 import { toLocalIso } from '../../lib/local_time';
-import { logLine } from '../../lib/log';
-import { PREFERENCE_KEYS, PreferenceStore, type PreferenceKey } from '../../platform/preferences';
+import { errorText, logLine } from '../../lib/log';
+import {
+  PREFERENCE_KEYS,
+  PreferenceStore,
+  type PreferenceKey,
+  type StoredValue,
+} from '../../platform/preferences';
 import { BLEScannerService } from '../ble_scanner_service';
 import { DefenseJumbler } from '../defense_jumbler';
 import { WiFiScannerService } from '../wifi_scanner_service';
@@ -38,19 +43,58 @@ async function settleThePhone(): Promise<void> {
   await ReminderService.instance.cancelAll();
 }
 
+/** How a restore ended: done, given up with the phone's own values put back, or neither. */
+export type RestoreOutcome = 'restored' | 'unchanged' | 'part way';
+
 /**
  * Makes the store hold exactly the backup's values. An identity the backup left out stays as it
- * is on this phone, so restoring a backup made without it never loses the one typed here.
+ * is on this phone, so restoring a backup made without it never loses the one typed here. When the
+ * storage refuses a value part way, the keys already replaced get the phone's own values back, so
+ * a restore either happens whole or leaves the phone as it was.
  */
-export async function restoreBackup(backup: Backup): Promise<void> {
+export async function restoreBackup(backup: Backup): Promise<RestoreOutcome> {
   await settleThePhone();
   const prefs = await PreferenceStore.open();
-  for (const key of Object.keys(PREFERENCE_KEYS) as PreferenceKey[]) {
-    const value = backup.values.get(key);
-    if (value !== undefined) await writeStoredValue(prefs, key, value);
-    else if (key !== IDENTITY_KEY || backup.includesIdentity) await prefs.remove(key);
+  const before = storedValues(prefs, true);
+  const touched: PreferenceKey[] = [];
+  try {
+    for (const key of Object.keys(PREFERENCE_KEYS) as PreferenceKey[]) {
+      if (key === IDENTITY_KEY && !backup.includesIdentity) continue;
+      touched.push(key);
+      await holdValue(prefs, key, backup.values.get(key));
+    }
+  } catch (error) {
+    logLine(`❌ Error restoring a backup: ${errorText(error)}`);
+    return putBack(prefs, touched, before);
   }
   logLine(`💾 Restored a backup of ${backup.createdAt} (${backup.values.size} values)`);
+  return 'restored';
+}
+
+/** The key holds the value, or nothing when there is none. */
+function holdValue(
+  prefs: PreferenceStore,
+  key: PreferenceKey,
+  value: StoredValue | undefined,
+): Promise<void> {
+  return value === undefined ? prefs.remove(key) : writeStoredValue(prefs, key, value);
+}
+
+async function putBack(
+  prefs: PreferenceStore,
+  keys: readonly PreferenceKey[],
+  before: ReadonlyMap<PreferenceKey, StoredValue>,
+): Promise<RestoreOutcome> {
+  try {
+    for (const key of keys) await holdValue(prefs, key, before.get(key));
+    logLine('💾 Restore given up; the values this phone held are back');
+    // The reminders were cancelled for the restore; the clocks they belong to are still here.
+    await ReminderService.instance.sync();
+    return 'unchanged';
+  } catch (error) {
+    logLine(`❌ Error putting this phone's values back: ${errorText(error)}`);
+    return 'part way';
+  }
 }
 
 /** Removes every stored value the app has on this phone. */
