@@ -13,22 +13,12 @@ import { nodeAssetReader } from '../src/platform/node/node_assets';
 import { METRES_PER_MILE } from '../lab-node/map/shared_map';
 import { SqliteLabStore } from '../lab-node/store/sqlite_store';
 import { startTestLabNode } from '../lab-node/testing/test_lab_node';
+import { seededRandom } from './seeded_random';
 
 const DRELLS = 100_000;
 const CLIENTS = 50;
 const centre = { lat: 32.7157, lng: -117.1611 };
 const circle = { ...centre, radiusM: 25 * METRES_PER_MILE };
-
-/** A seeded generator, so every run stores the same drells. */
-function seededRandom(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const folder = mkdtempSync(join(tmpdir(), 'lab-node-bench-'));
 const random = seededRandom(20261220);

@@ -64,10 +64,13 @@ test.describe('trust', () => {
     ).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
     await expect(tile(page, 'Start Bluetooth scan')).toBeVisible();
-    // The bar sits above the tab bar, never over it.
-    const bar = await messageBar(page, /^Bluetooth permission is off/).boundingBox();
-    const tabs = await page.getByRole('tablist').last().boundingBox();
-    expect(bar && tabs && bar.y + bar.height <= tabs.y).toBe(true);
+    // Once it has slid in, the bar sits above the tab bar, never over it.
+    const clearOfTabs = async () => {
+      const bar = await messageBar(page, /^Bluetooth permission is off/).boundingBox();
+      const tabs = await page.getByRole('tablist').last().boundingBox();
+      return bar !== null && tabs !== null && bar.y + bar.height <= tabs.y;
+    };
+    await expect.poll(clearOfTabs).toBe(true);
     await saveScreenshot(page, 'refused-bluetooth');
   });
 

@@ -63,6 +63,13 @@ describe('CameraIngest CSV', () => {
     ]);
   });
 
+  it('names a camera whose line ends before the name column, and trims around quotes', async () => {
+    expect(await csvCameras('lat,lng,id,name\n 1 , "2" \n3,4,x, "Gate" ')).toEqual([
+      [1, 2, 'Mapped camera'],
+      [3, 4, 'Gate'],
+    ]);
+  });
+
   it('takes the first of several name-like columns, in header order', async () => {
     expect(await csvCameras('operator,lat,lng,name\nCity,1,2,Gate\n')).toEqual([[1, 2, 'City']]);
   });

@@ -1,7 +1,7 @@
 // The community camera lists shipped with the app, read once at start into camera points.
 
 import { isJsonObject } from '../lib/json_list';
-import { SurveillancePoint } from '../models/surveillance_point';
+import { SurveillancePoint, type PointDetails } from '../models/surveillance_point';
 import { readAssetText } from '../platform/assets';
 
 export const COMMUNITY_GEOJSON_PATH = 'assets/cameras/community.geojson';
@@ -26,7 +26,7 @@ export class CameraIngest {
       CameraIngest._loadGeoJson(),
       CameraIngest._loadCsv(),
     ]);
-    return [...geoJson, ...csv];
+    return geoJson.concat(csv);
   }
 
   private static async _loadGeoJson(): Promise<SurveillancePoint[]> {
@@ -46,34 +46,59 @@ export class CameraIngest {
   }
 }
 
-function cameraPoint(lat: number, lng: number, name: string, origin: string): SurveillancePoint {
-  return new SurveillancePoint({
-    type: 'alpr',
-    lat,
-    lng,
-    name,
-    details: { source: origin, kind: 'camera', note: NOTE },
-  });
+function cameraPoint(lat: number, lng: number, name: string, details: PointDetails) {
+  return new SurveillancePoint({ type: 'alpr', lat, lng, name, details });
 }
+
+/**
+ * The details of cameras by origin, made once per origin within one reading: a point keeps its
+ * own copy of the details it is given, so the cameras of one origin can all be given the same.
+ */
+function detailsByOrigin(): (origin: string) => PointDetails {
+  const made = new Map<string, PointDetails>();
+  return (origin) => {
+    let details = made.get(origin);
+    if (!details) {
+      details = { source: origin, kind: 'camera', note: NOTE };
+      made.set(origin, details);
+    }
+    return details;
+  };
+}
+
+// Both readers are plain loops: they run over files of many thousands of cameras at every start,
+// and each step here is paid once per camera.
 
 /** Throws on a damaged file, which then gives no cameras at all. */
 export function readGeoJsonCameras(root: unknown): SurveillancePoint[] {
+  const features = geoJsonFeatures(root);
+  const detailsFor = detailsByOrigin();
   const cameras: SurveillancePoint[] = [];
-  for (const feature of geoJsonFeatures(root)) {
-    if (!isJsonObject(feature) || !isJsonObject(feature.geometry)) continue;
-    const coordinates = feature.geometry.coordinates;
+  for (let i = 0; i < features.length; i++) {
+    const feature = features[i];
+    if (!isJsonObject(feature)) continue;
+    const geometry = feature.geometry;
+    if (!isJsonObject(geometry)) continue;
+    const coordinates = geometry.coordinates;
     if (coordinates === undefined || coordinates === null) continue;
     if (!Array.isArray(coordinates)) throw new TypeError('GeoJSON coordinates must be an array');
     if (coordinates.length < 2) continue;
-    const [lng, lat] = coordinates as unknown[];
+    const lng: unknown = coordinates[0];
+    const lat: unknown = coordinates[1];
     if (typeof lat !== 'number' || typeof lng !== 'number') {
       throw new TypeError('GeoJSON coordinates must be numbers');
     }
-    const properties = isJsonObject(feature.properties) ? feature.properties : {};
-    const name = firstPresent(properties, ['name', 'title', 'operator']);
-    const source = properties.source;
-    const origin = source === undefined || source === null ? 'geojson' : jsonText(source);
-    cameras.push(cameraPoint(lat, lng, name === undefined ? DEFAULT_NAME : jsonText(name), origin));
+    let name = DEFAULT_NAME;
+    let origin = 'geojson';
+    const properties = feature.properties;
+    if (isJsonObject(properties)) {
+      // `??` passes over absent and null alike, as the choice of name does.
+      const named = properties.name ?? properties.title ?? properties.operator;
+      if (named !== undefined && named !== null) name = jsonText(named);
+      const source = properties.source;
+      if (source !== undefined && source !== null) origin = jsonText(source);
+    }
+    cameras.push(cameraPoint(lat, lng, name, detailsFor(origin)));
   }
   return cameras;
 }
@@ -88,14 +113,6 @@ function geoJsonFeatures(root: unknown): unknown[] {
   return features;
 }
 
-function firstPresent(properties: Record<string, unknown>, keys: string[]): unknown {
-  for (const key of keys) {
-    const value = properties[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
 /** A property as text: strings as they are, other JSON values in their JSON form. */
 function jsonText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
@@ -103,37 +120,97 @@ function jsonText(value: unknown): string {
 
 /** Throws on a damaged file, which then gives no cameras at all. */
 function readCsvCameras(text: string): SurveillancePoint[] {
-  const lines = text.split(/\r?\n/).filter((line) => line.trim() !== '');
-  const [headerLine, ...dataLines] = lines;
-  if (headerLine === undefined || dataLines.length === 0) return [];
+  const lines = new CsvLines(text);
+  const headerLine = lines.next();
+  if (headerLine === null) return [];
   const header = headerLine.split(',').map((cell) => cell.trim().toLowerCase().replaceAll('"', ''));
   const latColumn = header.findIndex((cell) => LAT_HEADERS.includes(cell));
   const lngColumn = header.findIndex((cell) => LNG_HEADERS.includes(cell));
   const nameColumn = header.findIndex((cell) => NAME_HEADERS.includes(cell));
   if (latColumn < 0 || lngColumn < 0) return [];
+  const cells = new CsvCells([latColumn, lngColumn, nameColumn]);
+  const details = detailsByOrigin()('csv');
 
   const cameras: SurveillancePoint[] = [];
-  for (const line of dataLines) {
-    const cells = line.split(',').map(csvCell);
-    const latCell = cells[latColumn];
-    const lngCell = cells[lngColumn];
+  for (let line = lines.next(); line !== null; line = lines.next()) {
+    cells.read(line);
+    const latCell = cells.get(latColumn);
+    const lngCell = cells.get(lngColumn);
     if (latCell === undefined || lngCell === undefined) {
       throw new RangeError('CSV line has fewer cells than its header needs');
     }
     const lat = decimal(latCell);
     const lng = decimal(lngCell);
     if (lat === null || lng === null) continue;
-    const nameCell = nameColumn < 0 ? undefined : cells[nameColumn];
-    cameras.push(cameraPoint(lat, lng, nameCell ? nameCell : DEFAULT_NAME, 'csv'));
+    const nameCell = nameColumn < 0 ? undefined : cells.get(nameColumn);
+    cameras.push(cameraPoint(lat, lng, nameCell ? nameCell : DEFAULT_NAME, details));
   }
   return cameras;
+}
+
+/** The lines of a text that are not blank, split at each line feed with or without a carriage return. */
+class CsvLines {
+  private _start = 0;
+
+  constructor(private readonly _text: string) {}
+
+  next(): string | null {
+    const text = this._text;
+    while (this._start <= text.length) {
+      let end = text.indexOf('\n', this._start);
+      if (end < 0) end = text.length;
+      const cut = end > this._start && text.charCodeAt(end - 1) === CARRIAGE_RETURN ? end - 1 : end;
+      const line = text.slice(this._start, cut);
+      this._start = end + 1;
+      if (!isBlank(line)) return line;
+    }
+    return null;
+  }
+}
+
+/** The wanted cells of one line at a time: only those are cut out of the line and cleaned. */
+class CsvCells {
+  private readonly _wanted: readonly number[];
+  private readonly _last: number;
+  private readonly _cells: (string | undefined)[] = [];
+
+  constructor(columns: readonly number[]) {
+    this._wanted = columns.filter((column) => column >= 0);
+    this._last = Math.max(...this._wanted);
+  }
+
+  read(line: string): void {
+    this._cells.length = 0;
+    let start = 0;
+    for (let column = 0; column <= this._last && start <= line.length; column++) {
+      let end = line.indexOf(',', start);
+      if (end < 0) end = line.length;
+      if (this._wanted.includes(column)) this._cells[column] = csvCell(line.slice(start, end));
+      start = end + 1;
+    }
+  }
+
+  /** The cell of a wanted column, or undefined when the line ends before it. */
+  get(column: number): string | undefined {
+    return this._cells[column];
+  }
+}
+
+const CARRIAGE_RETURN = 13;
+const QUOTE = 34;
+
+function isBlank(line: string): boolean {
+  if (line.length === 0) return true;
+  // Most lines start with a visible character; only the others need trimming to tell.
+  const first = line.charCodeAt(0);
+  return (first <= 32 || first >= 127) && line.trim() === '';
 }
 
 /** One cell, trimmed, with one double quote removed at each end (no other quoting rules). */
 function csvCell(raw: string): string {
   let cell = raw.trim();
-  if (cell.startsWith('"')) cell = cell.slice(1);
-  if (cell.endsWith('"')) cell = cell.slice(0, -1);
+  if (cell.charCodeAt(0) === QUOTE) cell = cell.slice(1);
+  if (cell.charCodeAt(cell.length - 1) === QUOTE) cell = cell.slice(0, -1);
   return cell;
 }
 

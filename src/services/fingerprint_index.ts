@@ -9,46 +9,81 @@ export type FingerprintRecord = Record<string, unknown>;
 
 const NONE = Number.POSITIVE_INFINITY;
 
-/** Keys with the first index each was added at; finds the first key that occurs inside a text. */
+const NO_NODE = -1;
+
+/**
+ * Keys with the first index each was added at, in a trie of character codes; finds the first key
+ * that occurs inside a text by walking the trie from each start in the text, so no piece of the
+ * text is ever copied out.
+ */
 class FirstKeyInside {
-  private readonly _first = new Map<string, number>();
-  /** The lengths of the keys that begin with each character: only those are tried at a position. */
-  private readonly _lengthsByFirstChar = new Map<string, number[]>();
+  // Node n's children form a list: its first child, then each child's next sibling. Node 0 is the
+  // root; a node where a key ends holds that key's index, the others NONE.
+  private readonly _firstChild: number[] = [NO_NODE];
+  private readonly _nextSibling: number[] = [NO_NODE];
+  private readonly _code: number[] = [0];
+  private readonly _keyIndex: number[] = [NONE];
 
   add(key: string, index: number): void {
-    if (key === '' || this._first.has(key)) return;
-    this._first.set(key, index);
-    const lengths = this._lengthsByFirstChar.get(key[0]!);
-    if (!lengths) this._lengthsByFirstChar.set(key[0]!, [key.length]);
-    else if (!lengths.includes(key.length)) lengths.push(key.length);
+    if (key === '') return;
+    let node = 0;
+    for (let i = 0; i < key.length; i++) {
+      const code = key.charCodeAt(i);
+      let child = this._child(node, code);
+      if (child === NO_NODE) {
+        child = this._code.length;
+        this._code.push(code);
+        this._keyIndex.push(NONE);
+        this._firstChild.push(NO_NODE);
+        this._nextSibling.push(this._firstChild[node]!);
+        this._firstChild[node] = child;
+      }
+      node = child;
+    }
+    if (this._keyIndex[node] === NONE) this._keyIndex[node] = index;
   }
 
   /** The smallest index among the keys that occur in text, or NONE. */
   firstInside(text: string): number {
     let best = NONE;
     for (let start = 0; start < text.length; start++) {
-      const lengths = this._lengthsByFirstChar.get(text[start]!);
-      if (!lengths) continue;
-      for (const length of lengths) {
-        if (start + length > text.length) continue;
-        const index = this._first.get(text.slice(start, start + length));
-        if (index !== undefined && index < best) best = index;
+      let node = 0;
+      for (let i = start; i < text.length; i++) {
+        node = this._child(node, text.charCodeAt(i));
+        if (node === NO_NODE) break;
+        const index = this._keyIndex[node]!;
+        if (index < best) best = index;
       }
     }
     return best;
+  }
+
+  private _child(node: number, code: number): number {
+    let child = this._firstChild[node]!;
+    while (child !== NO_NODE && this._code[child] !== code) child = this._nextSibling[child]!;
+    return child;
   }
 }
 
 // Every text containing a part also contains each of the part's grams, so the texts listed under
 // the part's rarest gram, in index order, hold the first text containing the part.
 const GRAM_LENGTH = 3;
+// A gram's key is its character codes as the digits 1 to 65536 of a number in base 65537: grams
+// of every length get distinct keys, and three digits stay well inside exact integers.
+const GRAM_BASE = 65537;
+
+function gramKey(text: string, start: number, length: number): number {
+  let key = 0;
+  for (let i = start; i < start + length; i++) key = key * GRAM_BASE + text.charCodeAt(i) + 1;
+  return key;
+}
 
 /** Texts with their indexes; finds the first text that contains a part. */
 class FirstTextContaining {
   private readonly _texts: string[] = [];
   private readonly _indexes: number[] = [];
   /** Each gram of 1 to GRAM_LENGTH characters to the positions of the texts holding it, ascending. */
-  private readonly _positionsByGram = new Map<string, number[]>();
+  private readonly _positionsByGram = new Map<number, number[]>();
 
   add(text: string, index: number): void {
     if (text === '') return;
@@ -57,7 +92,7 @@ class FirstTextContaining {
     this._indexes.push(index);
     for (let length = 1; length <= GRAM_LENGTH; length++) {
       for (let start = 0; start + length <= text.length; start++) {
-        const gram = text.slice(start, start + length);
+        const gram = gramKey(text, start, length);
         const positions = this._positionsByGram.get(gram);
         if (!positions) this._positionsByGram.set(gram, [position]);
         else if (positions[positions.length - 1] !== position) positions.push(position);
@@ -70,7 +105,7 @@ class FirstTextContaining {
     const length = Math.min(GRAM_LENGTH, part.length);
     let rarest: number[] | undefined;
     for (let start = 0; start + length <= part.length; start++) {
-      const positions = this._positionsByGram.get(part.slice(start, start + length));
+      const positions = this._positionsByGram.get(gramKey(part, start, length));
       if (!positions) return NONE;
       if (!rarest || positions.length < rarest.length) rarest = positions;
     }
