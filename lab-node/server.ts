@@ -17,12 +17,15 @@ export interface LabNodeOptions {
   now?: () => number;
   /** Sign-in attempts allowed per client address and minute. */
   signInAttemptsPerMinute?: number;
+  /** Log failed requests (server errors) to the console; tests leave it off. */
+  logErrors?: boolean;
 }
 
 export async function buildLabNode(options: LabNodeOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = Fastify({
     trustProxy: options.behindProxy ?? false,
+    logger: options.logErrors ? { level: 'error' } : false,
     // Bodies are checked as they came: no type coercion, no dropped keys, no filled-in defaults.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
