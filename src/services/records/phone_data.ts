@@ -10,6 +10,7 @@ import {
 } from '../../platform/preferences';
 import { BLEScannerService } from '../ble_scanner_service';
 import { DefenseJumbler } from '../defense_jumbler';
+import { OfflineScanQueue } from '../offline_scan_queue';
 import { WiFiScannerService } from '../wifi_scanner_service';
 import {
   IDENTITY_KEY,
@@ -33,9 +34,10 @@ export async function shareBackup(includeIdentity: boolean): Promise<HandedOut> 
 
 /**
  * Defense mode gives the phone back its own Bluetooth name before the data it runs on goes, and no
- * scan cycle is left to write its outcome over the restored or erased store.
+ * scan cycle or queue flush is left to write its outcome over the restored or erased store.
  */
 async function settleThePhone(): Promise<void> {
+  OfflineScanQueue.abandonRunningFlush();
   const jumbler = DefenseJumbler.instance;
   if (jumbler.isRunning) await jumbler.stop();
   await BLEScannerService.instance.stopScanning();
