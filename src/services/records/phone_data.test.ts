@@ -14,6 +14,7 @@ import { TestHttpServer } from '../../testing/http_server';
 import { OfflineScanQueue } from '../offline_scan_queue';
 import { readBackupText, writeBackupText } from './backup_file';
 import { eraseEverything, restoreBackup, shareBackup } from './phone_data';
+import { shareRecords } from './record_exports';
 import { ReminderService } from './reminder_service';
 
 const IDENTITY =
@@ -77,6 +78,25 @@ describe('backup, erase, restore', () => {
     // A value the backup did not hold is gone: the phone holds what the backup holds.
     expect(prefs.getInt('wifi_totalScans')).toBeUndefined();
     expect(prefs.getInt('ble_totalScans')).toBe(42);
+  });
+
+  it('leaves no copy on the phone of a file handed out before, the backup included', async () => {
+    await backupText(true);
+    await shareRecords('evidence', 'csv');
+    expect(host.fileExporter.kept).toHaveLength(2);
+    await eraseEverything();
+    expect(host.fileExporter.kept).toEqual([]);
+  });
+
+  it('erases nothing when the copies cannot be deleted, so trying again finishes it', async () => {
+    await backupText(true);
+    const before = new Map(backend.values);
+    host.failNext('fileExporter.deleteKeptCopies', new Error('busy'));
+    await expect(eraseEverything()).rejects.toThrow('busy');
+    expect(backend.values).toEqual(before);
+    expect(host.fileExporter.kept).toHaveLength(1);
+    await eraseEverything();
+    expect([backend.values.size, host.fileExporter.kept.length]).toEqual([0, 0]);
   });
 
   it('puts the phone’s own Bluetooth name back before erasing while defense mode rotates it', async () => {

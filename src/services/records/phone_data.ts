@@ -2,6 +2,7 @@
 
 import { toLocalIso } from '../../lib/local_time';
 import { errorText, logLine } from '../../lib/log';
+import { getHost } from '../../platform/host';
 import {
   PREFERENCE_KEYS,
   PreferenceStore,
@@ -99,8 +100,12 @@ async function putBack(
   }
 }
 
-/** Removes every stored value the app has on this phone. */
+/**
+ * Removes every stored value the app has on this phone, and the copies it kept of files it handed
+ * out; those go first, so an erase that cannot delete them has changed nothing yet.
+ */
 export async function eraseEverything(): Promise<void> {
+  await getHost().fileExporter.deleteKeptCopies();
   await settleThePhone();
   const prefs = await PreferenceStore.open();
   for (const key of prefs.getKeys()) await prefs.remove(key as PreferenceKey);
