@@ -1,11 +1,12 @@
 // The map's work with 100,000 shared points, each beside what it replaced or a plain baseline:
 // a GPS fix (shown points and nearby count) against rebuilding the cluster index, as every fix did;
-// an unchanged shared-map answer (the text check the client makes, and the point-by-point check
+// an unchanged shared-map answer (the byte check the client makes, and the point-by-point check
 // the provider falls back on) against reading it; a hit at the local-drell limit against
 // encoding the list it writes.
 
 import { bench, describe } from 'vitest';
 import { locationServiceDistanceM } from '../src/lib/geo';
+import { sameBytes } from '../src/lib/same_bytes';
 import { samePointLists, SurveillancePoint } from '../src/models/surveillance_point';
 import {
   withLocalDiscovery,
@@ -64,8 +65,9 @@ describe('a GPS fix, 100,000 shared points', () => {
 
 describe('an unchanged shared-map answer, 100,000 points', () => {
   const answerBytes = new TextEncoder().encode(answerText);
-  bench('decoding its text and comparing it with the last one', () => {
-    if (new TextDecoder().decode(answerBytes) !== answerText) throw new Error('not the same');
+  const lastBytes = new TextEncoder().encode(answerText);
+  bench("comparing its bytes with the last answer's", () => {
+    if (!sameBytes(answerBytes, lastBytes)) throw new Error('not the same');
   });
 
   bench('comparing two readings of it point by point', () => {

@@ -12,20 +12,10 @@ import {
   referenceMatchBLE,
   referenceMatchWiFi,
 } from '../src/testing/reference_fingerprint_matcher';
+import { seededRandom } from './seeded_random';
 
 const DATABASE_SIZE = 10_000;
 const SCAN_SIZE = 300;
-
-/** A seeded generator, so every run measures the same databases and scans. */
-function seededRandom(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const random = seededRandom(20260704);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;

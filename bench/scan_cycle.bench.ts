@@ -3,7 +3,9 @@
 // the same scan. The real cycle runs on the fake host with the radio waits on a fake clock. The
 // lab node is given an address the client refuses at once, so no network time enters: the drell
 // and the scan land in the offline queue as they would offline. Each cycle runs over an empty
-// store and over a full one (evidence log, offline queues and local drells at their limits).
+// store and over a full one (evidence log, offline queues and local drells at their limits). The
+// map provider is not started, so its in-memory pins begin empty: the full stored drell list is
+// read at start, not per scan.
 import { afterAll, bench, describe, vi } from 'vitest';
 import { forgetModuleState } from '../src/lib/module_state';
 import { setAssetReader } from '../src/platform/assets';

@@ -9,7 +9,7 @@ import {
   simDo,
   tile,
 } from './app_support';
-import { messageBar, openTab, visitShopWithJum } from './tabs_support';
+import { legalCard, messageBar, openedPage, openTab, visitShopWithJum } from './tabs_support';
 
 // What makes the app believable on the demo walk: no false alarm at home, numbers that follow what
 // is stored, refusals that say why, and the user's word on what is theirs.
@@ -64,10 +64,13 @@ test.describe('trust', () => {
     ).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
     await expect(tile(page, 'Start Bluetooth scan')).toBeVisible();
-    // The bar sits above the tab bar, never over it.
-    const bar = await messageBar(page, /^Bluetooth permission is off/).boundingBox();
-    const tabs = await page.getByRole('tablist').last().boundingBox();
-    expect(bar && tabs && bar.y + bar.height <= tabs.y).toBe(true);
+    // Once it has slid in, the bar sits above the tab bar, never over it.
+    const clearOfTabs = async () => {
+      const bar = await messageBar(page, /^Bluetooth permission is off/).boundingBox();
+      const tabs = await page.getByRole('tablist').last().boundingBox();
+      return bar !== null && tabs !== null && bar.y + bar.height <= tabs.y;
+    };
+    await expect.poll(clearOfTabs).toBe(true);
     await saveScreenshot(page, 'refused-bluetooth');
   });
 
@@ -116,5 +119,23 @@ test.describe('trust', () => {
     await expect(again.getByText('Home is set', { exact: true })).toBeVisible();
     await again.getByRole('button', { name: 'Clear home' }).click();
     await expect(again.getByText('No home set', { exact: true })).toBeVisible();
+  });
+
+  test('an e-mail address that is not one is named as such and builds no letters', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const legal = await openTab(page, 'Legal');
+    await legalCard(legal, 'Data Broker Deletion').click();
+    const brokers = openedPage(page, 'Brokers');
+    await brokers.getByLabel('Full name').fill('Dana Example');
+    await brokers.getByLabel('Email').fill('dana');
+    await brokers.getByText('I am a California resident').click();
+    await expect(brokers.getByRole('alert')).toHaveText(
+      'The email needs an @, like name@example.com.',
+    );
+    await brokers.getByRole('button', { name: 'Generate my deletion pack' }).click();
+    await expect(messageBar(page, 'The email needs an @, like name@example.com.')).toBeVisible();
+    await expect(brokers.getByText('Your brokers', { exact: true })).toHaveCount(0);
   });
 });

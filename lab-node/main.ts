@@ -33,6 +33,7 @@ async function main(): Promise<void> {
   const app = await buildLabNode({
     store,
     password,
+    logErrors: true,
     origins: options.origins,
     behindProxy: options.behindProxy,
   });

@@ -13,20 +13,26 @@ function numberSetting(value: unknown, fallback: number): number {
   return Number.isFinite(number) ? number : fallback;
 }
 
+interface PageLocation {
+  protocol?: string;
+  origin?: string;
+}
+
 /**
- * The lab node a page served over plain HTTP uses: its own origin. The dev server and the preview
- * pass "/api" on to the lab node that runs beside them, so the same build works on any port and
- * from any machine that opens the page. A phone app (HTTPS origin) has no such server behind it.
+ * The lab node used until the user sets another: the build's setting when there is one. Without
+ * it, a page served over plain HTTP uses its own origin: the dev server and the preview pass
+ * "/api" on to the lab node that runs beside them, so one build works on any port and from any
+ * machine that opens the page. A phone app (HTTPS origin) and Node have no such server behind them.
  */
-function sameOriginLabNode(): string | null {
-  const location = (globalThis as { location?: { protocol?: string; origin?: string } }).location;
-  return location?.protocol === 'http:' && location.origin ? location.origin : null;
+export function defaultLabNodeUrl(setting: unknown, page: PageLocation | undefined): string {
+  const sameOrigin = page?.protocol === 'http:' && page.origin ? page.origin : null;
+  return textSetting(setting, sameOrigin ?? 'https://lab.halvoren.example');
 }
 
 /** VITE_LAB_NODE_URL: the lab node used until the user sets another; also the settings' reset value. */
-export const DEFAULT_LAB_NODE_URL = textSetting(
+export const DEFAULT_LAB_NODE_URL = defaultLabNodeUrl(
   env.VITE_LAB_NODE_URL,
-  sameOriginLabNode() ?? 'https://lab.halvoren.example',
+  (globalThis as { location?: PageLocation }).location,
 );
 
 /** VITE_LEGACY_LAN_ADDRESS: the private IPv4 address older installations stored as their lab node. */

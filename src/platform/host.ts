@@ -177,6 +177,8 @@ export interface ExportFile {
 export interface FileExporter {
   /** Hands the file to the user: the share sheet on a phone, a download in a browser. False when nothing took it. */
   share(file: ExportFile): Promise<boolean>;
+  /** Deletes the copies the app kept of files it handed out; a browser's downloads are the user's. */
+  deleteKeptCopies(): Promise<void>;
 }
 
 export interface UrlLauncher {

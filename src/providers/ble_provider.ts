@@ -6,7 +6,12 @@ import { parseBleAdvertisement } from '../services/ble_ad_parser';
 import { BLEScannerService } from '../services/ble_scanner_service';
 import { NotificationService } from '../services/notification_service';
 import { ScanStateProvider, type ScanStateRadio } from './scan_state_support';
-import { bleStartRefusal, type StartRefusal } from './start_refusal';
+import {
+  BLE_UNSUPPORTED,
+  BLUETOOTH_OFF,
+  bleStartRefusal,
+  type StartRefusal,
+} from './start_refusal';
 
 /** One device of the last scan as the logs screen reads it back. */
 export type SavedBleDevice = {
@@ -106,6 +111,10 @@ export class BLEProvider extends ScanStateProvider<BleScanResult> {
 
   protected _whyRefused(): Promise<StartRefusal | null> {
     return bleStartRefusal();
+  }
+
+  protected _unavailableRefusal(): StartRefusal {
+    return this.isSupported ? BLUETOOTH_OFF : BLE_UNSUPPORTED;
   }
 
   protected _isSameDetection(a: MatchRecord, b: MatchRecord): boolean {

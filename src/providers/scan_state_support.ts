@@ -111,6 +111,11 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
     return this._totalScans;
   }
 
+  /** Whether the last check found this radio able to scan. */
+  get isAvailable(): boolean {
+    return this._unavailableStatus() === null;
+  }
+
   get liveRetailer(): string {
     return liveRetailerOf(this.lastMatch, this._detectedSurveillance);
   }
@@ -118,7 +123,7 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
   async startContinuousScanning(): Promise<void> {
     this.startRefusal = null;
     if (this._unavailableStatus() !== null) {
-      this.startRefusal = await this._refusal();
+      this.startRefusal = this._unavailableRefusal();
       this.notifyListeners();
       return;
     }
@@ -180,6 +185,8 @@ export abstract class ScanStateProvider<Item> extends ChangeNotifier {
   protected abstract _whyRefused(): Promise<StartRefusal | null>;
   /** What a failed start says when no particular reason is found. */
   protected abstract readonly _failedStart: StartRefusal;
+  /** Why the last check found this radio unable to scan (the status line's reason), as the user can act on it. */
+  protected abstract _unavailableRefusal(): StartRefusal;
 
   private async _refusal(): Promise<StartRefusal> {
     try {

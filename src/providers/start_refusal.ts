@@ -19,6 +19,19 @@ const LOCATION_OFF: StartRefusal = {
   opensSettings: false,
 };
 
+export const BLE_UNSUPPORTED: StartRefusal = {
+  reason: 'Bluetooth scanning is not supported on this phone',
+  opensSettings: false,
+};
+export const BLUETOOTH_OFF: StartRefusal = {
+  reason: 'Bluetooth is off — turn it on, then try again',
+  opensSettings: false,
+};
+export const WIFI_UNSUPPORTED: StartRefusal = {
+  reason: 'Wi-Fi scanning is not supported on this phone',
+  opensSettings: false,
+};
+
 async function granted(permission: Permission): Promise<boolean> {
   const status = await getHost().permissions.status(permission);
   return status === 'granted' || status === 'limited';
@@ -27,25 +40,19 @@ async function granted(permission: Permission): Promise<boolean> {
 /** Why BLE scanning cannot run: support, location (Android needs it to scan), permission, adapter. */
 export async function bleStartRefusal(): Promise<StartRefusal | null> {
   const { bleScanner } = getHost();
-  if (!(await bleScanner.isSupported())) {
-    return { reason: 'Bluetooth scanning is not supported on this phone', opensSettings: false };
-  }
+  if (!(await bleScanner.isSupported())) return BLE_UNSUPPORTED;
   if (!(await granted('location'))) return LOCATION_PERMISSION;
   if (!(await granted('bluetoothScan'))) {
     return { reason: 'Bluetooth permission is off — allow it in Settings', opensSettings: true };
   }
-  if ((await bleScanner.adapterState()) !== 'on') {
-    return { reason: 'Bluetooth is off — turn it on, then try again', opensSettings: false };
-  }
+  if ((await bleScanner.adapterState()) !== 'on') return BLUETOOTH_OFF;
   return null;
 }
 
 /** Why Wi-Fi scanning cannot run, from the scanner's own answer. */
 export async function wifiStartRefusal(): Promise<StartRefusal | null> {
   const { wifiScanner } = getHost();
-  if (!(await wifiScanner.canGetScannedResults())) {
-    return { reason: 'Wi-Fi scanning is not supported on this phone', opensSettings: false };
-  }
+  if (!(await wifiScanner.canGetScannedResults())) return WIFI_UNSUPPORTED;
   if (!(await granted('location'))) return LOCATION_PERMISSION;
   const answer = await wifiScanner.canStartScan();
   if (answer === 'yes') return null;

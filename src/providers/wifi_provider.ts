@@ -8,7 +8,7 @@ import { LocalFingerprintMatcher } from '../services/local_fingerprint_matcher';
 import { NotificationService } from '../services/notification_service';
 import { WiFiScannerService } from '../services/wifi_scanner_service';
 import { ScanStateProvider, type ScanStateRadio } from './scan_state_support';
-import { wifiStartRefusal, type StartRefusal } from './start_refusal';
+import { WIFI_UNSUPPORTED, wifiStartRefusal, type StartRefusal } from './start_refusal';
 
 /** One network of the last scan as it is stored; the matcher reads "level" as its signal. */
 export type SavedWifiNetwork = {
@@ -84,6 +84,10 @@ export class WiFiProvider extends ScanStateProvider<WifiAccessPoint> {
 
   protected _whyRefused(): Promise<StartRefusal | null> {
     return wifiStartRefusal();
+  }
+
+  protected _unavailableRefusal(): StartRefusal {
+    return WIFI_UNSUPPORTED;
   }
 
   protected _isSameDetection(a: MatchRecord, b: MatchRecord): boolean {

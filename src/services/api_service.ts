@@ -7,6 +7,7 @@ import { DEFAULT_LAB_NODE_URL, LEGACY_LAN_ADDRESS } from '../config';
 import { isJsonObject } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
 import { realText } from '../lib/number_text';
+import { sameBytes } from '../lib/same_bytes';
 import { SharedMapPayload, SurveillancePoint } from '../models/surveillance_point';
 import { PreferenceStore } from '../platform/preferences';
 
@@ -47,8 +48,8 @@ interface Answer {
 
 /** Stateless: every call reads the base URL from the preference store, so instances are cheap. */
 export class ApiService {
-  /** The last shared map read, so an unchanged answer costs a text comparison, not a parse. */
-  private _lastSharedMap: { text: string; payload: SharedMapPayload } | null = null;
+  /** The last shared map read, so an unchanged answer costs a byte comparison, not a parse. */
+  private _lastSharedMap: { answer: Answer; payload: SharedMapPayload } | null = null;
 
   /** The lab node's base URL, after the one-time move off the legacy LAN address. */
   async getBaseUrl(): Promise<string> {
@@ -137,9 +138,9 @@ export class ApiService {
         OPERATIONS.sharedMap,
       );
       if (answer.status !== 200) return SharedMapPayload.empty;
-      const text = answerText(answer);
-      if (text === this._lastSharedMap?.text) return this._lastSharedMap.payload;
-      const json = jsonObjectOf(text);
+      const last = this._lastSharedMap;
+      if (last !== null && sameAnswer(answer, last.answer)) return last.payload;
+      const json = readJsonObject(answer);
       const payload = new SharedMapPayload(
         readPointList(json, 'points'),
         readPointList(json, 'atlas'),
@@ -149,7 +150,7 @@ export class ApiService {
         `📍 Shared ${payload.points.length} drells, cameras ${payload.cameras.length}, ` +
           `atlas ${payload.atlas.length}`,
       );
-      this._lastSharedMap = { text, payload };
+      this._lastSharedMap = { answer, payload };
       return payload;
     } catch (error) {
       logLine(`Get Shared Map Error: ${errorText(error)}`);
@@ -296,12 +297,17 @@ function answerText({ bytes, contentType }: Answer): string {
   return new TextDecoder(charset).decode(bytes ?? new Uint8Array(0));
 }
 
-function readJsonObject(answer: Answer): JsonObject {
-  return jsonObjectOf(answerText(answer));
+function sameAnswer(a: Answer, b: Answer): boolean {
+  return (
+    a.contentType === b.contentType &&
+    a.bytes !== null &&
+    b.bytes !== null &&
+    sameBytes(a.bytes, b.bytes)
+  );
 }
 
-function jsonObjectOf(text: string): JsonObject {
-  const json: unknown = JSON.parse(text);
+function readJsonObject(answer: Answer): JsonObject {
+  const json: unknown = JSON.parse(answerText(answer));
   if (!isJsonObject(json)) throw new TypeError('The answer is not a JSON object');
   return json;
 }

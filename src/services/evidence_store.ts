@@ -46,8 +46,15 @@ function serialised<T>(update: () => Promise<T>): Promise<T> {
 }
 
 export class EvidenceStore {
+  private static readonly _changes = new ModuleState(
+    () => new ChangeNotifier(),
+    (old) => old.dispose(),
+  );
+
   /** Told after every write of the log, whichever EvidenceStore object made it. */
-  static readonly changes = new ChangeNotifier();
+  static get changes(): ChangeNotifier {
+    return EvidenceStore._changes.value;
+  }
 
   /**
    * Every entry, oldest first. Text that is not a JSON list reads as empty; elements that are not

@@ -31,6 +31,8 @@ export class OfflineScanQueue {
   /** The flush now sending, and the one that will run after it; later callers share that one. */
   private static readonly _running = new ModuleState<Promise<void> | null>(() => null);
   private static readonly _next = new ModuleState<Promise<void> | null>(() => null);
+  /** Counts the times the stored data was replaced; a flush that sees it change stops. */
+  private static readonly _dataRound = new ModuleState<number>(() => 0);
   /** While a flush sends, how many entries each queue gained since the flush read it. */
   private static readonly _addedDuringFlush = new ModuleState<Map<QueueKey, number> | null>(
     () => null,
@@ -76,6 +78,14 @@ export class OfflineScanQueue {
     return next;
   }
 
+  /**
+   * The stored data is about to be erased or replaced: a running flush sends no more of the
+   * entries it read and writes none of them back over what the store will hold.
+   */
+  static abandonRunningFlush(): void {
+    OfflineScanQueue._dataRound.value++;
+  }
+
   private async _enqueue(key: QueueKey, body: JsonObject, logText: string): Promise<void> {
     try {
       const prefs = await PreferenceStore.open();
@@ -101,6 +111,8 @@ export class OfflineScanQueue {
 
   private async _flush(): Promise<void> {
     try {
+      const round = OfflineScanQueue._dataRound.value;
+      const abandoned = () => OfflineScanQueue._dataRound.value !== round;
       const api = new ApiService();
       if (!(await api.testConnection())) return;
       const prefs = await PreferenceStore.open();
@@ -113,11 +125,13 @@ export class OfflineScanQueue {
         for (const [index, { send }] of FLUSH_ORDER.entries()) {
           const kept: string[] = [];
           for (const entry of read[index] ?? []) {
+            if (abandoned()) return;
             if (await send(api, JSON.parse(entry) as JsonObject)) sent++;
             else kept.push(entry);
           }
           stayed.push(kept);
         }
+        if (abandoned()) return;
         await this._writeBack(prefs, stayed, added);
         if (sent > 0) logLine(`☁️ Synced ${sent} queued scan(s)/drell(s) to the shared map`);
       } finally {

@@ -13,7 +13,7 @@ export interface ScanBody extends JsonObject {
   location: ScanLocation | null;
 }
 
-export type RadioKind = 'ble' | 'wifi';
+type RadioKind = 'ble' | 'wifi';
 
 /** One scan's body, its local matches, and what its evidence entry keeps of it. */
 export interface ScanOutcome<Body extends ScanBody> {
@@ -41,7 +41,7 @@ const LANES: Record<
 };
 
 /** The evidence, map pin and drell of one scan. */
-export function recordScan(outcome: ScanOutcome<ScanBody>, kind: RadioKind): Promise<void> {
+function recordScan(outcome: ScanOutcome<ScanBody>, kind: RadioKind): Promise<void> {
   const { body, matches, sample, scanned } = outcome;
   return DrellRecorder.instance.record(body.location, [...matches], sample, scanned, kind);
 }

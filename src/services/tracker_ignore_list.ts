@@ -79,6 +79,8 @@ function readEntry(value: unknown): IgnoredTracker | null {
 export class TrackerIgnoreList extends ChangeNotifier {
   private static readonly _instance = new SingleInstance<TrackerIgnoreList>();
   private _entries: IgnoredTracker[] = [];
+  /** The entries' ids, for the matcher's check of every scanned item. */
+  private _ids = new Set<string>();
   private _loaded = false;
 
   private constructor() {
@@ -107,7 +109,7 @@ export class TrackerIgnoreList extends ChangeNotifier {
       if (entries.length < stored.length) {
         logLine(`Ignored trackers: skipped ${stored.length - entries.length} unreadable entries`);
       }
-      this._entries = entries;
+      this._setEntries(entries);
     } catch (error) {
       logLine(`Ignored trackers load failed: ${errorText(error)}`);
     }
@@ -116,14 +118,14 @@ export class TrackerIgnoreList extends ChangeNotifier {
 
   /** Whether the user has said this network, beacon or match is theirs. */
   ignores(item: Item): boolean {
-    if (this._entries.length === 0) return false;
-    return identitiesOf(item).some(({ id }) => this._entries.some((entry) => entry.id === id));
+    if (this._ids.size === 0) return false;
+    return identitiesOf(item).some(({ id }) => this._ids.has(id));
   }
 
   async ignore(identity: TrackerIdentity): Promise<void> {
     await this.load();
-    if (this._entries.some((entry) => entry.id === identity.id)) return;
-    this._entries = [...this._entries, { ...identity, ignoredAt: nowLocalIso() }];
+    if (this._ids.has(identity.id)) return;
+    this._setEntries([...this._entries, { ...identity, ignoredAt: nowLocalIso() }]);
     await this._save();
   }
 
@@ -132,8 +134,13 @@ export class TrackerIgnoreList extends ChangeNotifier {
     await this.load();
     const kept = this._entries.filter((entry) => entry.id !== id);
     if (kept.length === this._entries.length) return;
-    this._entries = kept;
+    this._setEntries(kept);
     await this._save();
+  }
+
+  private _setEntries(entries: IgnoredTracker[]): void {
+    this._entries = entries;
+    this._ids = new Set(entries.map((entry) => entry.id));
   }
 
   private async _save(): Promise<void> {

@@ -309,10 +309,19 @@ class FakeFileExporter implements FileExporter {
 
   constructor(private readonly _log: CallLog) {}
 
+  /** The copies the phone keeps of files handed out, as a phone's share cache does. */
+  readonly kept: ExportFile[] = [];
+
   async share(file: ExportFile): Promise<boolean> {
     this._log.enter('fileExporter', 'share', [file]);
+    this.kept.push({ ...file });
     if (this.answer) this.shared.push({ ...file });
     return this.answer;
+  }
+
+  async deleteKeptCopies(): Promise<void> {
+    this._log.enter('fileExporter', 'deleteKeptCopies', []);
+    this.kept.length = 0;
   }
 }
 

@@ -3,14 +3,33 @@ import type { ShareOptions } from '@capacitor/share';
 import type { WriteFileOptions } from '@capacitor/filesystem';
 import { CapacitorFileExporter, exportFileName } from './capacitor_file_exporter';
 
-function exporter(shareAnswer: () => Promise<void>) {
+function exporter(
+  shareAnswer: () => Promise<void>,
+  removing: () => Promise<void> = async () => {},
+) {
   const written: WriteFileOptions[] = [];
   const shared: ShareOptions[] = [];
+  // The cache folder as the plugin sees it: the paths written and not yet removed.
+  const inCache = new Set<string>();
+  const folderOf = (path: string) => path.split('/')[0];
   const fileExporter = new CapacitorFileExporter(
     {
       writeFile: async (options) => {
         written.push(options);
+        inCache.add(options.path);
         return { uri: `file:///cache/${options.path}` };
+      },
+      readdir: async ({ path }) => {
+        const files = [...inCache].filter((p) => folderOf(p) === path);
+        if (files.length === 0) throw new Error('Folder does not exist.');
+        return { files: [] };
+      },
+      rmdir: async ({ path, directory, recursive }) => {
+        expect([directory, recursive]).toEqual(['CACHE', true]);
+        const files = [...inCache].filter((p) => folderOf(p) === path);
+        if (files.length === 0) throw new Error('Folder does not exist.');
+        await removing();
+        for (const file of files) inCache.delete(file);
       },
     },
     {
@@ -21,7 +40,7 @@ function exporter(shareAnswer: () => Promise<void>) {
       },
     },
   );
-  return { fileExporter, written, shared };
+  return { fileExporter, written, shared, inCache };
 }
 
 const EVIDENCE = {
@@ -57,6 +76,25 @@ describe('CapacitorFileExporter', () => {
     expect(await closed.fileExporter.share(EVIDENCE)).toBe(false);
     const broken = exporter(() => Promise.reject(new Error('only file urls are supported')));
     await expect(broken.fileExporter.share(EVIDENCE)).rejects.toThrow('only file urls');
+  });
+
+  it('deletes every kept copy, and finds nothing to do when none was kept', async () => {
+    const { fileExporter, inCache } = exporter(async () => undefined);
+    await fileExporter.deleteKeptCopies();
+    await fileExporter.share(EVIDENCE);
+    await fileExporter.share({ ...EVIDENCE, name: 'halvoren-backup-2026-12-20.json' });
+    expect(inCache.size).toBe(2);
+    await fileExporter.deleteKeptCopies();
+    expect(inCache.size).toBe(0);
+  });
+
+  it('fails when the kept copies cannot be deleted', async () => {
+    const { fileExporter } = exporter(
+      async () => undefined,
+      () => Promise.reject(new Error('busy')),
+    );
+    await fileExporter.share(EVIDENCE);
+    await expect(fileExporter.deleteKeptCopies()).rejects.toThrow('busy');
   });
 
   it.each([

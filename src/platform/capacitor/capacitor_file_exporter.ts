@@ -5,8 +5,11 @@ import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesyste
 import type { SharePlugin } from '@capacitor/share';
 import type { ExportFile, FileExporter } from '../host';
 
-export type ExportFilesystemPort = Pick<FilesystemPlugin, 'writeFile'>;
+export type ExportFilesystemPort = Pick<FilesystemPlugin, 'writeFile' | 'readdir' | 'rmdir'>;
 export type SharePort = Pick<SharePlugin, 'share'>;
+
+/** Every file handed out is written here first, and stays until the app deletes it. */
+const EXPORT_FOLDER = 'exports';
 
 /** The plugin's rejection when the user closes the share sheet without choosing anything. */
 const SHARE_CANCELLED = /cancel/i;
@@ -25,7 +28,7 @@ export class CapacitorFileExporter implements FileExporter {
 
   async share(file: ExportFile): Promise<boolean> {
     const { uri } = await this._filesystem.writeFile({
-      path: `exports/${exportFileName(file.name)}`,
+      path: `${EXPORT_FOLDER}/${exportFileName(file.name)}`,
       data: file.text,
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
@@ -37,6 +40,20 @@ export class CapacitorFileExporter implements FileExporter {
     } catch (error) {
       if (error instanceof Error && SHARE_CANCELLED.test(error.message)) return false;
       throw error;
+    }
+  }
+
+  async deleteKeptCopies(): Promise<void> {
+    const folder = { path: EXPORT_FOLDER, directory: Directory.Cache };
+    try {
+      await this._filesystem.rmdir({ ...folder, recursive: true });
+    } catch (error) {
+      // A folder that is not there has nothing in it to delete; one still there is a failure.
+      const stillThere = await this._filesystem.readdir(folder).then(
+        () => true,
+        () => false,
+      );
+      if (stillThere) throw error;
     }
   }
 }

@@ -161,6 +161,9 @@ export class SimFileExporter implements FileExporter {
     if (saved) this._world.change(() => this._world.exportedFiles.push({ ...file }));
     return saved;
   }
+
+  /** A download is the user's file at once: the browser keeps no copy for the app. */
+  async deleteKeptCopies(): Promise<void> {}
 }
 
 export class SimUrlLauncher implements UrlLauncher {

@@ -117,7 +117,12 @@ function useToggleScanning(state: WiFiProvider | BLEProvider): () => void {
       void state.stopScanning();
       return;
     }
-    void state.startContinuousScanning().then(() => showRefusal(state.startRefusal));
+    void (async () => {
+      // A radio found unable at the last check is checked afresh: the user may have just fixed it.
+      if (!state.isAvailable) await state.initialize();
+      await state.startContinuousScanning();
+      showRefusal(state.startRefusal);
+    })();
   };
 }
 

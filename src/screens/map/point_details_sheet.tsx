@@ -8,7 +8,8 @@ import { textOrEmpty } from '../../lib/value_text';
 import { trackerIdentityOf } from '../../services/tracker_ignore_list';
 import { cssColour } from '../../theme/hv_theme';
 import { IgnoreTrackerButton } from '../ignore_tracker_button';
-import { locationLine, threatArgb, threatLevelLine } from './map_texts';
+import { locationLine, threatArgb, threatColour, threatLevelLine } from './map_texts';
+import { glyphPath, glyphStroke } from './point_glyphs';
 import { pinRetailers, sheetFields, sheetTitle } from './point_details_fields';
 import './point_details_sheet.css';
 
@@ -40,8 +41,15 @@ function PointDetails({ point }: { point: SurveillancePoint }) {
   return (
     <IonContent>
       <div className="hv-map-sheet-head">
-        <span className="hv-map-sheet-emoji" aria-hidden="true">
-          {point.emoji}
+        {/* The marker's own symbol: an emoji shows as an empty box where the phone has no emoji font. */}
+        <span
+          className="hv-map-sheet-symbol"
+          aria-hidden="true"
+          style={{ background: threatColour(point.threatLevel) }}
+        >
+          <svg viewBox="0 0 24 24" className="hv-map-glyph">
+            <path d={glyphPath(point)} stroke={glyphStroke(point.threatLevel)} />
+          </svg>
         </span>
         <div>
           <h2 className="hv-map-sheet-name">{sheetTitle(point.name, point.details)}</h2>

@@ -10,8 +10,11 @@ import { FakeHost } from '../../testing/fake_host';
 import { BLEScannerService } from '../ble_scanner_service';
 import { DefenseJumbler } from '../defense_jumbler';
 import { DropService } from '../drop_service';
-import { readBackupText } from './backup_file';
+import { TestHttpServer } from '../../testing/http_server';
+import { OfflineScanQueue } from '../offline_scan_queue';
+import { readBackupText, writeBackupText } from './backup_file';
 import { eraseEverything, restoreBackup, shareBackup } from './phone_data';
+import { shareRecords } from './record_exports';
 import { ReminderService } from './reminder_service';
 
 const IDENTITY =
@@ -77,6 +80,25 @@ describe('backup, erase, restore', () => {
     expect(prefs.getInt('ble_totalScans')).toBe(42);
   });
 
+  it('leaves no copy on the phone of a file handed out before, the backup included', async () => {
+    await backupText(true);
+    await shareRecords('evidence', 'csv');
+    expect(host.fileExporter.kept).toHaveLength(2);
+    await eraseEverything();
+    expect(host.fileExporter.kept).toEqual([]);
+  });
+
+  it('erases nothing when the copies cannot be deleted, so trying again finishes it', async () => {
+    await backupText(true);
+    const before = new Map(backend.values);
+    host.failNext('fileExporter.deleteKeptCopies', new Error('busy'));
+    await expect(eraseEverything()).rejects.toThrow('busy');
+    expect(backend.values).toEqual(before);
+    expect(host.fileExporter.kept).toHaveLength(1);
+    await eraseEverything();
+    expect([backend.values.size, host.fileExporter.kept.length]).toEqual([0, 0]);
+  });
+
   it('puts the phone’s own Bluetooth name back before erasing while defense mode rotates it', async () => {
     host.defenseChannel.bluetoothName = 'Ada’s Pixel';
     await DefenseJumbler.instance.start();
@@ -107,6 +129,46 @@ describe('backup, erase, restore', () => {
       vi.useRealTimers();
     }
   });
+});
+
+describe('a flush caught by an erase or a restore', () => {
+  it.each([
+    ['an erase', () => eraseEverything(), []],
+    [
+      'a restore',
+      () => restoreBackup(readOk(writeBackupText(new Map(), false))),
+      ['broker_identity'],
+    ],
+  ] as const)(
+    'after %s sends no more of the old queue and writes none of it back',
+    async (_label, replaceTheData, kept) => {
+      const server = await TestHttpServer.start();
+      try {
+        const prefs = await PreferenceStore.open();
+        await prefs.setString('serverUrl', server.baseUrl);
+        await prefs.setBool('server_cutover_v642', true);
+        const queue = new OfflineScanQueue();
+        for (const id of ['d1', 'd2', 'd3']) await queue.enqueueDrell({ id });
+        let answerFirst: () => void = () => undefined;
+        const firstAnswered = new Promise<void>((resolve) => (answerFirst = resolve));
+        server.handle(async (request) => {
+          if ((request.body as { id?: string } | undefined)?.id === 'd1') await firstAnswered;
+          return { status: request.path === '/api/map/drells' ? 500 : 200 };
+        });
+        const flush = queue.flushIfPossible();
+        await server.waitForRequests(2); // the health check, then d1: the flush waits on its answer
+
+        await replaceTheData();
+        answerFirst();
+        await flush;
+        expect([...backend.values.keys()]).toEqual(kept);
+        const sent = server.requests.filter((r) => r.path === '/api/map/drells');
+        expect(sent).toHaveLength(1);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 /** Storage that refuses any text longer than it can hold, as a full disk or quota does. */

@@ -2,6 +2,7 @@
 
 import { toLocalIso } from '../../lib/local_time';
 import { errorText, logLine } from '../../lib/log';
+import { getHost } from '../../platform/host';
 import {
   PREFERENCE_KEYS,
   PreferenceStore,
@@ -10,6 +11,7 @@ import {
 } from '../../platform/preferences';
 import { BLEScannerService } from '../ble_scanner_service';
 import { DefenseJumbler } from '../defense_jumbler';
+import { OfflineScanQueue } from '../offline_scan_queue';
 import { WiFiScannerService } from '../wifi_scanner_service';
 import {
   IDENTITY_KEY,
@@ -33,9 +35,10 @@ export async function shareBackup(includeIdentity: boolean): Promise<HandedOut> 
 
 /**
  * Defense mode gives the phone back its own Bluetooth name before the data it runs on goes, and no
- * scan cycle is left to write its outcome over the restored or erased store.
+ * scan cycle or queue flush is left to write its outcome over the restored or erased store.
  */
 async function settleThePhone(): Promise<void> {
+  OfflineScanQueue.abandonRunningFlush();
   const jumbler = DefenseJumbler.instance;
   if (jumbler.isRunning) await jumbler.stop();
   await BLEScannerService.instance.stopScanning();
@@ -97,8 +100,12 @@ async function putBack(
   }
 }
 
-/** Removes every stored value the app has on this phone. */
+/**
+ * Removes every stored value the app has on this phone, and the copies it kept of files it handed
+ * out; those go first, so an erase that cannot delete them has changed nothing yet.
+ */
 export async function eraseEverything(): Promise<void> {
+  await getHost().fileExporter.deleteKeptCopies();
   await settleThePhone();
   const prefs = await PreferenceStore.open();
   for (const key of prefs.getKeys()) await prefs.remove(key as PreferenceKey);
