@@ -18,6 +18,7 @@ import { inCircle } from '../lab-node/store/circle_box';
 import type { LabStore } from '../lab-node/store/lab_store';
 import { PostgresLabStore } from '../lab-node/store/postgres_store';
 import { SqliteLabStore } from '../lab-node/store/sqlite_store';
+import { seededRandom } from './seeded_random';
 import {
   METRES_PER_MILE,
   SHARED_MAP_CAP,
@@ -31,17 +32,6 @@ const ROUNDS = 20;
 const CENTRE = { lat: 32.7157, lng: -117.1611, miles: 25 };
 const POSTGRES = process.env.HALVOREN_TEST_POSTGRES ?? '';
 const ROOT = join(import.meta.dirname, '..');
-
-/** A seeded generator, so every run measures the same drells. */
-function seededRandom(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface DrellRow {
   at: number;

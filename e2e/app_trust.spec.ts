@@ -9,7 +9,7 @@ import {
   simDo,
   tile,
 } from './app_support';
-import { messageBar, openTab, visitShopWithJum } from './tabs_support';
+import { legalCard, messageBar, openedPage, openTab, visitShopWithJum } from './tabs_support';
 
 // What makes the app believable on the demo walk: no false alarm at home, numbers that follow what
 // is stored, refusals that say why, and the user's word on what is theirs.
@@ -119,5 +119,23 @@ test.describe('trust', () => {
     await expect(again.getByText('Home is set', { exact: true })).toBeVisible();
     await again.getByRole('button', { name: 'Clear home' }).click();
     await expect(again.getByText('No home set', { exact: true })).toBeVisible();
+  });
+
+  test('an e-mail address that is not one is named as such and builds no letters', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const legal = await openTab(page, 'Legal');
+    await legalCard(legal, 'Data Broker Deletion').click();
+    const brokers = openedPage(page, 'Brokers');
+    await brokers.getByLabel('Full name').fill('Dana Example');
+    await brokers.getByLabel('Email').fill('dana');
+    await brokers.getByText('I am a California resident').click();
+    await expect(brokers.getByRole('alert')).toHaveText(
+      'The email needs an @, like name@example.com.',
+    );
+    await brokers.getByRole('button', { name: 'Generate my deletion pack' }).click();
+    await expect(messageBar(page, 'The email needs an @, like name@example.com.')).toBeVisible();
+    await expect(brokers.getByText('Your brokers', { exact: true })).toHaveCount(0);
   });
 });

@@ -3,6 +3,7 @@
 
 import Fastify, { type FastifyInstance } from 'fastify';
 import { apiRoutes } from './api/api_routes';
+import { LONGEST_RESEND_WINDOW_MS } from './api/submission_records';
 import { NodeMatcher } from './matching/node_matcher';
 import { labSite } from './site/lab_site';
 import type { LabStore } from './store/lab_store';
@@ -29,6 +30,16 @@ export async function buildLabNode(options: LabNodeOptions): Promise<FastifyInst
     // Bodies are checked as they came: no type coercion, no dropped keys, no filled-in defaults.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
+  // Re-send keys older than the longest window can never match again: drop them hourly so the
+  // table holds only recent bodies, not one row for every body ever sent.
+  const forgetOldReceipts = () =>
+    options.store
+      .forgetReceiptsBefore(now() - LONGEST_RESEND_WINDOW_MS)
+      .catch((error: unknown) => app.log.error(error, 'Could not forget old re-send keys'));
+  void forgetOldReceipts();
+  const pruning = setInterval(() => void forgetOldReceipts(), 3_600_000);
+  pruning.unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
   const matcher = await NodeMatcher.load(options.store);
   await app.register(apiRoutes, { store: options.store, matcher, origins: options.origins, now });
   await app.register(labSite, {

@@ -21,6 +21,8 @@ export const RESEND_WINDOW_MS = {
   learned: 7 * 24 * 3_600_000,
 } as const;
 
+export const LONGEST_RESEND_WINDOW_MS = Math.max(...Object.values(RESEND_WINDOW_MS));
+
 export function receiptFor(route: string, body: unknown, receivedAt: number): Receipt {
   const contentHash = createHash('sha256').update(JSON.stringify(body)).digest('hex');
   return { route, contentHash, receivedAt };

@@ -109,6 +109,8 @@ export interface LabStore {
    * together, so a failed write leaves no key behind that would swallow the phone's next try.
    */
   storeOnce(receipt: Receipt, submission: Submission, resendWindowMs: number): Promise<boolean>;
+  /** Drops the re-send keys last seen before `at`; gives how many went. */
+  forgetReceiptsBefore(at: number): Promise<number>;
 
   /** Drells within the circle (exact great-circle distance), newest first, at most `limit`. */
   drellsWithin(circle: Circle, limit: number): Promise<Stored<DrellRecord>[]>;

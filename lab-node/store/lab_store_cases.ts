@@ -46,6 +46,21 @@ const cases: Case[] = [
     },
   ],
   [
+    'forgotten re-send keys let the same body in again; newer keys stay',
+    async (store) => {
+      const body = drellAt(32.7, -117.1);
+      await store.storeOnce(receipt('/api/map/drells', 'old'), body, HOUR);
+      await store.storeOnce(receipt('/api/map/drells', 'new', T0 + 10), body, HOUR);
+      expect(await store.forgetReceiptsBefore(T0 + 10)).toBe(1);
+      expect(await store.storeOnce(receipt('/api/map/drells', 'old', T0 + 20), body, HOUR)).toBe(
+        true,
+      );
+      expect(await store.storeOnce(receipt('/api/map/drells', 'new', T0 + 20), body, HOUR)).toBe(
+        false,
+      );
+    },
+  ],
+  [
     'the same content on another route is not a re-send',
     async (store) => {
       expect(await store.storeOnce(receipt('/api/scans/ble', 'x'), scanBody('ble'), HOUR)).toBe(

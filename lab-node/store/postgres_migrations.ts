@@ -85,4 +85,7 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX sessions_by_expiry ON sessions (expires_at);
   `,
+  `
+  CREATE INDEX receipts_by_seen_at ON receipts (seen_at);
+  `,
 ];

@@ -228,6 +228,11 @@ export class PostgresLabStore implements LabStore {
     });
   }
 
+  async forgetReceiptsBefore(at: number): Promise<number> {
+    const result = await this._pool.query('DELETE FROM receipts WHERE seen_at < $1', [at]);
+    return result.rowCount ?? 0;
+  }
+
   private async _insert(client: pg.PoolClient, at: number, submission: Submission): Promise<void> {
     switch (submission.kind) {
       case 'scan': {

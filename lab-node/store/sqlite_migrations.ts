@@ -81,4 +81,7 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
     expires_at INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  CREATE INDEX receipts_by_seen_at ON receipts (seen_at);
+  `,
 ];

@@ -196,6 +196,10 @@ export class SqliteLabStore implements LabStore {
       .immediate();
   }
 
+  async forgetReceiptsBefore(at: number): Promise<number> {
+    return this._db.prepare('DELETE FROM receipts WHERE seen_at < ?').run(at).changes;
+  }
+
   private _insert(at: number, submission: Submission): void {
     const db = this._db;
     switch (submission.kind) {

@@ -17,6 +17,7 @@ import { MapPanel } from './map/map_panel';
 import { FILTER_TYPES, memoizedShownPoints, nearbyCount, shownCountLabel } from './map/map_points';
 import { gpsCount } from './map/map_texts';
 import { MapView } from './map/map_view';
+import { indexOfAll, indexOfWindow, lazyIndex } from './map/marker_sources';
 import { PointDetailsSheet } from './map/point_details_sheet';
 import { PointLayer } from './map/point_layer';
 import { UserLayer } from './map/user_layer';
@@ -72,6 +73,12 @@ export function MapScreen() {
   const [shownPoints] = useState(memoizedShownPoints);
   const shown = shownPoints(surveillance, place, { showCameras, showAtlas, typeFilter });
   const shownCount = shown.sharedMap.length + shown.window.length;
+  const sharedMapIndex = useMemo(() => indexOfAll(shown.sharedMap), [shown.sharedMap]);
+  const candidatesIndex = useMemo(() => lazyIndex(shown.candidates), [shown.candidates]);
+  const windowIndex = useMemo(
+    () => indexOfWindow(shown.candidates, candidatesIndex, shown.window, shown.windowCentre),
+    [shown.candidates, candidatesIndex, shown.window, shown.windowCentre],
+  );
   // The count changes only with the shown points, a move or the radius.
   const lat = place?.lat;
   const lng = place?.lng;
@@ -161,8 +168,8 @@ export function MapScreen() {
         <MapView start={start} onReady={onReady} onCameraChanged={onCameraChanged}>
           {(map) => (
             <>
-              <PointLayer map={map} points={shown.sharedMap} onTap={setSelected} />
-              <PointLayer map={map} points={shown.window} onTap={setSelected} />
+              <PointLayer map={map} indexFor={sharedMapIndex} onTap={setSelected} />
+              <PointLayer map={map} indexFor={windowIndex} onTap={setSelected} />
               <UserLayer map={map} position={position} alertRadiusM={settings.alertRadius} />
             </>
           )}

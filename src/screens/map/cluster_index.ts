@@ -5,7 +5,7 @@ import type { SurveillancePoint } from '../../models/surveillance_point';
 
 /** Above this zoom every point stands alone, so the closest zoom of the map shows them all. */
 const LAST_CLUSTER_ZOOM = 17;
-const CLUSTER_RADIUS_PX = 60;
+export const CLUSTER_RADIUS_PX = 60;
 
 export type MapMarker =
   | { kind: 'point'; point: SurveillancePoint }

@@ -51,6 +51,10 @@ export interface PointChoice {
 export interface ShownPoints {
   sharedMap: readonly SurveillancePoint[];
   window: readonly SurveillancePoint[];
+  /** Every camera and atlas point the window could hold: the window is those within 25 miles. */
+  candidates: readonly SurveillancePoint[];
+  /** A position whose window holds exactly `window`: where it was last worked out anew. */
+  windowCentre: MapPlace | null;
 }
 
 /** The shared map as shown: the points of the chosen type, or all of them. */
@@ -77,6 +81,17 @@ export function windowShown(
   return ofType(points, typeFilter);
 }
 
+/** The cameras and atlas points as shown anywhere, before the window is applied. */
+export function windowCandidates(
+  sources: MapSources,
+  { showCameras, showAtlas, typeFilter }: PointChoice,
+): readonly SurveillancePoint[] {
+  const points: SurveillancePoint[] = [];
+  if (showCameras) points.push(...sources.cameraLayer);
+  if (showAtlas) points.push(...sources.atlasPoints);
+  return ofType(points, typeFilter);
+}
+
 function ofType(
   points: readonly SurveillancePoint[],
   typeFilter: string | null,
@@ -98,6 +113,7 @@ export function memoizedShownPoints(): (
 ) => ShownPoints {
   let sharedInputs: readonly unknown[] = [];
   let windowInputs: readonly unknown[] = [];
+  let candidateInputs: readonly unknown[] = [];
   let shown: ShownPoints | null = null;
   return (sources, position, choice) => {
     const nextShared = [sources.sharedMap, choice.typeFilter];
@@ -114,15 +130,36 @@ export function memoizedShownPoints(): (
       shown === null || changed(sharedInputs, nextShared)
         ? sharedMapShown(sources, choice.typeFilter)
         : shown.sharedMap;
+    const nextCandidates = [
+      sources.cameraLayer,
+      sources.atlasPoints,
+      choice.showCameras,
+      choice.showAtlas,
+      choice.typeFilter,
+    ];
+    const candidates =
+      shown === null || changed(candidateInputs, nextCandidates)
+        ? windowCandidates(sources, choice)
+        : shown.candidates;
     let window = shown?.window ?? [];
+    let windowCentre = shown?.windowCentre ?? null;
     if (shown === null || changed(windowInputs, nextWindow)) {
       const next = windowShown(sources, position, choice);
-      if (!sameMembers(next, window)) window = next;
+      if (shown === null || !sameMembers(next, window)) {
+        window = next;
+        windowCentre = position;
+      }
     }
     sharedInputs = nextShared;
     windowInputs = nextWindow;
-    if (shown === null || sharedMap !== shown.sharedMap || window !== shown.window) {
-      shown = { sharedMap, window };
+    candidateInputs = nextCandidates;
+    if (
+      shown === null ||
+      sharedMap !== shown.sharedMap ||
+      window !== shown.window ||
+      candidates !== shown.candidates
+    ) {
+      shown = { sharedMap, window, candidates, windowCentre };
     }
     return shown;
   };

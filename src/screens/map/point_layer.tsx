@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import L from 'leaflet';
 import type { SurveillancePoint } from '../../models/surveillance_point';
-import { ClusterIndex, type MapMarker } from './cluster_index';
+import type { ClusterIndex, MapMarker } from './cluster_index';
+import type { IndexFor } from './marker_sources';
 import { threatColour } from './map_texts';
 import { glyphPath, glyphStroke } from './point_glyphs';
 
@@ -48,12 +49,6 @@ function clusterIcon(count: number): L.DivIcon {
   });
 }
 
-/** The cluster index of a list, built at its first use. */
-function lazyIndex(points: readonly SurveillancePoint[]): () => ClusterIndex {
-  let index: ClusterIndex | undefined;
-  return () => (index ??= new ClusterIndex(points));
-}
-
 function pointTitle(point: SurveillancePoint): string {
   return point.name === '' ? point.type : point.name;
 }
@@ -61,14 +56,13 @@ function pointTitle(point: SurveillancePoint): string {
 /** The shown points as clustered markers; a tap on a point opens it, on a cluster zooms in. */
 export function PointLayer({
   map,
-  points,
+  indexFor,
   onTap,
 }: {
   map: L.Map;
-  points: readonly SurveillancePoint[];
+  indexFor: IndexFor;
   onTap: (point: SurveillancePoint) => void;
 }) {
-  const index = useMemo(() => lazyIndex(points), [points]);
   const onTapRef = useRef(onTap);
   useEffect(() => {
     onTapRef.current = onTap;
@@ -76,7 +70,7 @@ export function PointLayer({
 
   useEffect(() => {
     const layer = L.layerGroup().addTo(map);
-    const markerFor = (marker: MapMarker): L.Marker => {
+    const markerFor = (marker: MapMarker, index: ClusterIndex): L.Marker => {
       if (marker.kind === 'point') {
         const { point } = marker;
         return L.marker([point.lat, point.lng], {
@@ -90,13 +84,14 @@ export function PointLayer({
         title: `${marker.count} points`,
         keyboard: true,
       }).on('click', () => {
-        const zoom = Math.min(index().expansionZoom(marker.id), CLOSEST_ZOOM);
+        const zoom = Math.min(index.expansionZoom(marker.id), CLOSEST_ZOOM);
         map.setView([marker.lat, marker.lng], zoom);
       });
     };
     // Markers stay on the map while they are in view, so a pan adds and removes only the markers
-    // at the edges. A point is known by itself, a cluster by its id in this index.
+    // at the edges. A point is known by itself, a cluster by its id in the index it came from.
     let shown = new Map<unknown, L.Marker>();
+    let shownFrom: ClusterIndex | null = null;
     const draw = () => {
       // A hidden tab's map has no size: the index waits until the map is shown and measured.
       const size = map.getSize();
@@ -108,13 +103,20 @@ export function PointLayer({
         bounds.getEast(),
         bounds.getNorth(),
       ];
+      const zoom = map.getZoom();
+      const index = indexFor(view, zoom);
+      if (index !== shownFrom) {
+        layer.clearLayers();
+        shown = new Map();
+        shownFrom = index;
+      }
       const next = new Map<unknown, L.Marker>();
-      for (const marker of index().markersIn(view, map.getZoom())) {
+      for (const marker of index.markersIn(view, zoom)) {
         const key = marker.kind === 'point' ? marker.point : marker.id;
         if (next.has(key)) continue;
         const kept = shown.get(key);
         if (kept === undefined) {
-          const made = markerFor(marker);
+          const made = markerFor(marker, index);
           layer.addLayer(made);
           next.set(key, made);
         } else {
@@ -131,7 +133,7 @@ export function PointLayer({
       map.off('moveend', draw);
       layer.remove();
     };
-  }, [map, index]);
+  }, [map, indexFor]);
 
   return null;
 }
