@@ -2,8 +2,8 @@
 // drell, body, submission and queue) for 500 devices or 500 access points, beside JSON-encoding
 // the same scan. The real cycle runs on the fake host with the radio waits on a fake clock. The
 // lab node is given an address the client refuses at once, so no network time enters: the drell
-// and the scan land in the offline queue as they would offline. Each cycle runs over an empty
-// store and over a full one (evidence log, offline queues and local drells at their limits). The
+// and the scan land in the offline queue as they would offline. Cycles run over an empty store
+// and over a full one (evidence log, offline queues and local drells at their limits). The
 // map provider is not started, so its in-memory pins begin empty: the full stored drell list is
 // read at start, not per scan.
 import { afterAll, bench, describe, vi } from 'vitest';
@@ -162,14 +162,20 @@ const scanBodies: Record<Radio, unknown> = {
   'Wi-Fi': (await wifiScanOutcome(accessPoints, { ...HERE, accuracy: 7 })).body,
 };
 
+let runningApp: string | null = null;
 for (const radio of ['BLE', 'Wi-Fi'] as const) {
   describe(`${radio} scan of ${SCAN_SIZE}`, () => {
     for (const state of ['empty', 'full'] as const) {
       bench(
         `cycle work, stored state ${state}`,
         async () => {
-          await startApp(state);
-          await timedCycle(radio, timingsOf(`${radio} ${state}`));
+          // An empty store is made afresh for every cycle; a full one is opened once and stays
+          // full (queues at their limits, the evidence log folding hits into its trips), as on a
+          // phone that has run for weeks.
+          const run = `${radio} ${state}`;
+          if (state === 'empty' || runningApp !== run) await startApp(state);
+          runningApp = run;
+          await timedCycle(radio, timingsOf(run));
         },
         { iterations: 30, warmupIterations: 3 },
       );
