@@ -176,13 +176,12 @@ for (const radio of ['BLE', 'Wi-Fi'] as const) {
           if (state === 'empty' || runningApp !== run) await startApp(state);
           runningApp = run;
           await timedCycle(radio, timingsOf(run));
+          // The yardstick is timed beside each cycle, so both see the same load on the machine.
+          timedJson(scanBodies[radio], timingsOf(`${run} json`));
         },
         { iterations: 30, warmupIterations: 3 },
       );
     }
-    bench('JSON encoding of the same scan', () =>
-      timedJson(scanBodies[radio], timingsOf(`${radio} json`)),
-    );
   });
 }
 
@@ -194,12 +193,14 @@ function median(values: number[]): number {
 afterAll(() => {
   vi.restoreAllMocks();
   for (const radio of ['BLE', 'Wi-Fi'] as const) {
-    const encode = median(timingsOf(`${radio} json`));
     for (const state of ['empty', 'full'] as const) {
-      const cycle = median(timingsOf(`${radio} ${state}`));
+      const cycles = timingsOf(`${radio} ${state}`);
+      const encodes = timingsOf(`${radio} ${state} json`);
+      const ratios = cycles.map((cycle, i) => cycle / (encodes[i] ?? Number.NaN));
       console.log(
-        `${radio} scan of ${SCAN_SIZE}, stored state ${state}: cycle work ${cycle.toFixed(3)} ms, ` +
-          `JSON encoding ${encode.toFixed(3)} ms, ratio ${(cycle / encode).toFixed(1)}x`,
+        `${radio} scan of ${SCAN_SIZE}, stored state ${state}: cycle work ` +
+          `${median(cycles).toFixed(3)} ms, JSON encoding ${median(encodes).toFixed(3)} ms, ` +
+          `ratio ${median(ratios).toFixed(1)}x (median of paired runs)`,
       );
     }
   }
