@@ -12,7 +12,9 @@ function shippedAssets(): Plugin {
     name: 'halvoren-shipped-assets',
     apply: 'build',
     closeBundle() {
-      cpSync(resolve(import.meta.dirname, 'assets'), resolve(import.meta.dirname, 'dist/assets'), { recursive: true });
+      cpSync(resolve(import.meta.dirname, 'assets'), resolve(import.meta.dirname, 'dist/assets'), {
+        recursive: true,
+      });
     },
   };
 }
@@ -52,6 +54,8 @@ export default defineConfig({
       treeshake: {
         // Ionic's component modules and its React bindings only define what is imported from
         // them; marking them free of side effects lets the build drop every unused component.
+        // Ionic React builds a few wrappers with unmarked calls; they make nothing but the wrapper.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         moduleSideEffects: [
           { test: /\/node_modules\/@ionic\/core\/components\/.*\.js$/, sideEffects: false },
           { test: /\/node_modules\/@ionic\/react\/dist\/.*\.js$/, sideEffects: false },

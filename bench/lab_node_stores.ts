@@ -6,7 +6,6 @@
 // SQLite runs on a file on disk; PostgreSQL on the server HALVOREN_TEST_POSTGRES names (skipped,
 // and said so, without it). Figures are medians; ratios are to the SQLite figures.
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +17,11 @@ import { inCircle } from '../lab-node/store/circle_box';
 import type { LabStore } from '../lab-node/store/lab_store';
 import { PostgresLabStore } from '../lab-node/store/postgres_store';
 import { SqliteLabStore } from '../lab-node/store/sqlite_store';
+import {
+  startNodeProcess,
+  stopNodeProcess,
+  type NodeProcess,
+} from '../lab-node/testing/node_process';
 import { seededRandom } from './seeded_random';
 import {
   METRES_PER_MILE,
@@ -31,7 +35,6 @@ const CLIENTS = 50;
 const ROUNDS = 20;
 const CENTRE = { lat: 32.7157, lng: -117.1611, miles: 25 };
 const POSTGRES = process.env.HALVOREN_TEST_POSTGRES ?? '';
-const ROOT = join(import.meta.dirname, '..');
 
 interface DrellRow {
   at: number;
@@ -108,41 +111,6 @@ async function medianMs(rounds: number, run: () => Promise<unknown>): Promise<nu
   return times[Math.floor(times.length / 2)]!;
 }
 
-interface RunningNode {
-  baseUrl: string;
-  process: ChildProcess;
-}
-
-function startNode(args: string[]): Promise<RunningNode> {
-  const child = spawn(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [join(ROOT, 'lab-node', 'main.ts'), '--port', '0', ...args],
-    {
-      env: { ...process.env, HALVOREN_LAB_PASSWORD: 'benchmark' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const address = /listening on (http:\/\/\S+)/.exec(output)?.[1];
-      if (address) resolve({ baseUrl: address, process: child });
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => reject(new Error(`lab node exited (${code}): ${output}`)));
-  });
-}
-
-function stopNode(node: RunningNode): Promise<void> {
-  return new Promise((resolve) => {
-    if (node.process.exitCode !== null) return resolve();
-    node.process.once('exit', () => resolve());
-    node.process.kill('SIGTERM');
-  });
-}
-
 let scanNumber = 0;
 /** A 20-device BLE scan; each is new content, so none is taken for a re-send. */
 function scanBody(): string {
@@ -164,7 +132,7 @@ function scanBody(): string {
 }
 
 /** Submissions per second: rounds of 50 clients posting at once, spread over the nodes. */
-async function submissionsPerSecond(nodes: RunningNode[]): Promise<number> {
+async function submissionsPerSecond(nodes: NodeProcess[]): Promise<number> {
   const round = () =>
     Promise.all(
       Array.from({ length: CLIENTS }, async (_, client) => {
@@ -198,15 +166,15 @@ async function measure(
   const indexMs = await medianMs(ROUNDS, () => sharedMap(store, CENTRE));
   const fullScanMs = await medianMs(5, () => fullScanAnswer(store));
   await store.close();
-  const one = [await startNode(nodeArgs)];
+  const one = [await startNodeProcess(nodeArgs, 'benchmark')];
   const oneNode = await submissionsPerSecond(one);
   let both: number | null = null;
   if (twoNodes) {
-    const second = await startNode(nodeArgs);
+    const second = await startNodeProcess(nodeArgs, 'benchmark');
     both = await submissionsPerSecond([...one, second]);
-    await stopNode(second);
+    await stopNodeProcess(second);
   }
-  await stopNode(one[0]!);
+  await stopNodeProcess(one[0]!);
   return { indexMs, fullScanMs, oneNode, twoNodes: both };
 }
 

@@ -2,8 +2,8 @@
 // drell, body, submission and queue) for 500 devices or 500 access points, beside JSON-encoding
 // the same scan. The real cycle runs on the fake host with the radio waits on a fake clock. The
 // lab node is given an address the client refuses at once, so no network time enters: the drell
-// and the scan land in the offline queue as they would offline. Each cycle runs over an empty
-// store and over a full one (evidence log, offline queues and local drells at their limits). The
+// and the scan land in the offline queue as they would offline. Cycles run over an empty store
+// and over a full one (evidence log, offline queues and local drells at their limits). The
 // map provider is not started, so its in-memory pins begin empty: the full stored drell list is
 // read at start, not per scan.
 import { afterAll, bench, describe, vi } from 'vitest';
@@ -162,21 +162,26 @@ const scanBodies: Record<Radio, unknown> = {
   'Wi-Fi': (await wifiScanOutcome(accessPoints, { ...HERE, accuracy: 7 })).body,
 };
 
+let runningApp: string | null = null;
 for (const radio of ['BLE', 'Wi-Fi'] as const) {
   describe(`${radio} scan of ${SCAN_SIZE}`, () => {
     for (const state of ['empty', 'full'] as const) {
       bench(
         `cycle work, stored state ${state}`,
         async () => {
-          await startApp(state);
-          await timedCycle(radio, timingsOf(`${radio} ${state}`));
+          // An empty store is made afresh for every cycle; a full one is opened once and stays
+          // full (queues at their limits, the evidence log folding hits into its trips), as on a
+          // phone that has run for weeks.
+          const run = `${radio} ${state}`;
+          if (state === 'empty' || runningApp !== run) await startApp(state);
+          runningApp = run;
+          await timedCycle(radio, timingsOf(run));
+          // The yardstick is timed beside each cycle, so both see the same load on the machine.
+          timedJson(scanBodies[radio], timingsOf(`${run} json`));
         },
         { iterations: 30, warmupIterations: 3 },
       );
     }
-    bench('JSON encoding of the same scan', () =>
-      timedJson(scanBodies[radio], timingsOf(`${radio} json`)),
-    );
   });
 }
 
@@ -188,12 +193,14 @@ function median(values: number[]): number {
 afterAll(() => {
   vi.restoreAllMocks();
   for (const radio of ['BLE', 'Wi-Fi'] as const) {
-    const encode = median(timingsOf(`${radio} json`));
     for (const state of ['empty', 'full'] as const) {
-      const cycle = median(timingsOf(`${radio} ${state}`));
+      const cycles = timingsOf(`${radio} ${state}`);
+      const encodes = timingsOf(`${radio} ${state} json`);
+      const ratios = cycles.map((cycle, i) => cycle / (encodes[i] ?? Number.NaN));
       console.log(
-        `${radio} scan of ${SCAN_SIZE}, stored state ${state}: cycle work ${cycle.toFixed(3)} ms, ` +
-          `JSON encoding ${encode.toFixed(3)} ms, ratio ${(cycle / encode).toFixed(1)}x`,
+        `${radio} scan of ${SCAN_SIZE}, stored state ${state}: cycle work ` +
+          `${median(cycles).toFixed(3)} ms, JSON encoding ${median(encodes).toFixed(3)} ms, ` +
+          `ratio ${median(ratios).toFixed(1)}x (median of paired runs)`,
       );
     }
   }

@@ -138,4 +138,24 @@ test.describe('trust', () => {
     await expect(messageBar(page, 'The email needs an @, like name@example.com.')).toBeVisible();
     await expect(brokers.getByText('Your brokers', { exact: true })).toHaveCount(0);
   });
+
+  test('the small controls are at least 44 px each way, and body text at least 14 px', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const controls = [
+      page.getByRole('button', { name: /^GPS off · tap to enable$/ }),
+      page.locator('.hv-brand-actions ion-button').first(),
+    ];
+    const map = await openTab(page, 'Map');
+    controls.push(...(await map.locator('.hv-brand-actions ion-button').all()));
+    await openTab(page, 'Dashboard');
+    for (const control of controls) {
+      const box = await control.boundingBox();
+      expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
+    const subtitle = page.locator('.hv-tile-subtitle').first();
+    const size = await subtitle.evaluate((element) => getComputedStyle(element).fontSize);
+    expect(parseFloat(size)).toBeGreaterThanOrEqual(14);
+  });
 });

@@ -1,5 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE, SIGN_IN_COOKIE } from './site/site_session';
 import {
@@ -7,48 +5,15 @@ import {
   dropTestSchemas,
   freshPostgresSchema,
 } from './testing/postgres_test_database';
+import { startNodeProcess, stopNodeProcess, type NodeProcess } from './testing/node_process';
 
 const PASSWORD = 'two nodes share one password';
-const TSX = join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
-const MAIN = join(import.meta.dirname, 'main.ts');
-
-interface RunningNode {
-  baseUrl: string;
-  process: ChildProcess;
-}
-
-/** Starts `npm run lab-node`'s program as its own process and waits for its address. */
-function startNode(database: string): Promise<RunningNode> {
-  const child = spawn(TSX, [MAIN, '--port', '0', '--database', database], {
-    env: { ...process.env, HALVOREN_LAB_PASSWORD: PASSWORD },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const address = /listening on (http:\/\/\S+)/.exec(output)?.[1];
-      if (address) resolve({ baseUrl: address, process: child });
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => reject(new Error(`lab node exited (${code}): ${output}`)));
-  });
-}
-
-function stopNode(node: RunningNode): Promise<void> {
-  return new Promise((resolve) => {
-    if (node.process.exitCode !== null) return resolve();
-    node.process.once('exit', () => resolve());
-    node.process.kill('SIGTERM');
-  });
-}
 
 function drell(name: string, lat: number, lng: number) {
   return { type: 'ble', lat, lng, retailers: [name], name, location: { lat, lng, accuracy: 5 } };
 }
 
-async function post(node: RunningNode, path: string, body: unknown): Promise<number> {
+async function post(node: NodeProcess, path: string, body: unknown): Promise<number> {
   const response = await fetch(node.baseUrl + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -65,14 +30,18 @@ function cookie(response: Response, name: string): string {
 }
 
 describe.skipIf(!TEST_POSTGRES)('two lab node processes on one PostgreSQL database', () => {
-  let a: RunningNode;
-  let b: RunningNode;
+  let a: NodeProcess;
+  let b: NodeProcess;
   beforeAll(async () => {
     const database = await freshPostgresSchema();
-    [a, b] = await Promise.all([startNode(database), startNode(database)]);
+    const flags = ['--database', database];
+    [a, b] = await Promise.all([
+      startNodeProcess(flags, PASSWORD),
+      startNodeProcess(flags, PASSWORD),
+    ]);
   }, 60_000);
   afterAll(async () => {
-    await Promise.all([a, b].filter(Boolean).map(stopNode));
+    await Promise.all([a, b].filter(Boolean).map(stopNodeProcess));
     await dropTestSchemas();
   });
 

@@ -17,10 +17,8 @@ import { LocalFingerprintMatcher } from './services/local_fingerprint_matcher';
 import { LearnedFingerprintStore } from './services/learned_fingerprint_store';
 import { setAssetReader } from './platform/assets';
 import { PreferenceStore, setPreferenceBackend } from './platform/preferences';
-import { startSimulatedHost } from './platform/sim/start_sim';
 import { IdbPreferenceBackend } from './platform/web/idb_preference_backend';
 import { webAssetReader } from './platform/web/web_assets';
-import { SimPage } from './sim_page/sim_page';
 
 /** Installs the host and gives what the app is shown in: the whole screen, or the simulator's page. */
 async function startHost(): Promise<(app: ReactNode) => ReactNode> {
@@ -32,6 +30,11 @@ async function startHost(): Promise<(app: ReactNode) => ReactNode> {
   }
   setPreferenceBackend(new IdbPreferenceBackend());
   setAssetReader(webAssetReader);
+  // Like the phone's host, the simulated one and its page are fetched only where they run.
+  const [{ startSimulatedHost }, { SimPage }] = await Promise.all([
+    import('./platform/sim/start_sim'),
+    import('./sim_page/sim_page'),
+  ]);
   const { host, sim } = startSimulatedHost();
   return (app) => (
     <SimPage host={host} sim={sim}>

@@ -11,7 +11,8 @@ export interface BundleSize {
   firstScreenCss: number;
 }
 
-const gzipped = (path: string): number => gzipSync(readFileSync(path), { level: 9 }).length;
+// At zlib's default level, as the build's own report and most servers compress.
+const gzipped = (path: string): number => gzipSync(readFileSync(path)).length;
 
 /** What a built app in `folder` sends for its first screen, and in all. */
 export function bundleSize(folder: string): BundleSize {

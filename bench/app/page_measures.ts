@@ -52,3 +52,73 @@ export async function timeToFirstFrameWith(page: Page, url: string, selector: st
   await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 30_000 });
   return page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+const MICROTASKS = 'BlinkScheduler_PerformMicrotaskCheckpoint';
+
+// What a main-thread task is called in the trace, by Chromium version.
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+// Tasks that run the app's script; the renderer's other tasks (the inspector taking a response
+// body for Playwright, for one) are not the app's to answer for.
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'TimerFire',
+  'RunMicrotasks',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'EvaluateScript',
+]);
+
+/** The durations (ms) of the page's main-thread tasks that ran app script while `action` ran. */
+export async function scriptTasksDuring(
+  context: BrowserContext,
+  page: Page,
+  action: () => Promise<void>,
+): Promise<number[]> {
+  const cdp = await context.newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (batch) => {
+    events.push(...(batch.value as unknown as TraceEvent[]));
+  });
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await action();
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const thread = (event: TraceEvent) => `${event.pid}:${event.tid}`;
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map(thread),
+  );
+  const onMain = events.filter((event) => event.ph === 'X' && mainThreads.has(thread(event)));
+  const script = onMain.filter(
+    (event) =>
+      SCRIPT_EVENTS.has(event.name) ||
+      // Promise continuations (a fetched answer read, for one) run in a microtask checkpoint.
+      (event.name === MICROTASKS && (event.dur ?? 0) > 1000),
+  );
+  return onMain
+    .filter((task) => TASK_EVENTS.has(task.name) && task.dur !== undefined)
+    .filter((task) =>
+      script.some(
+        (event) =>
+          thread(event) === thread(task) && event.ts >= task.ts && event.ts < task.ts + task.dur!,
+      ),
+    )
+    .map((task) => task.dur! / 1000);
+}

@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import playwrightConfig from '../../playwright.config';
 import { bundleSize } from './bundle_size';
+import { mapFigures } from './map_rows';
 import { mainThreadShare, median, timeToFirstFrameWith } from './page_measures';
 import { printRows, type Row } from './report';
 import { serveFolder } from './static_server';
@@ -17,6 +18,9 @@ const REPEATS = 5;
 const INTRO_MS = 2620;
 const APP_DIST = resolve(import.meta.dirname, '../../dist');
 const VIEWPORT = { width: 412, height: 892 };
+// The map rows are held to a frame at 60 Hz, and a fix to no long task.
+const FRAME = { label: 'one frame at 60 Hz', value: 16 };
+const LONG_TASK = { label: 'a long task', value: 50 };
 
 async function buildMinimalApp(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'halvoren-minimal-'));
@@ -81,6 +85,7 @@ try {
   const minimalShare = await idleShare(browser, minimal, MINIMAL_READY);
   const appStart = await startMs(browser, app, '.hv-main');
   const minimalStart = await startMs(browser, minimal, MINIMAL_READY);
+  const map = await mapFigures(browser, app, PORT + 2);
   const appSize = bundleSize(APP_DIST);
   const minimalSize = bundleSize(minimalDist);
 
@@ -105,6 +110,27 @@ try {
       figure: (appStart - INTRO_MS) / 1000,
       baseline: { label: 'minimal Ionic tab app, whole start', value: minimalStart / 1000 },
       goal: 0.3,
+    },
+    {
+      what: 'Driving, Map tab, 100k points: longest task of a fix',
+      unit: 'ms',
+      figure: map.fix,
+      baseline: LONG_TASK,
+      goal: LONG_TASK.value,
+    },
+    {
+      what: 'Link-watch refresh, unchanged answer, 100k points: longest task',
+      unit: 'ms',
+      figure: map.refresh,
+      baseline: FRAME,
+      goal: FRAME.value,
+    },
+    {
+      what: 'One pan, 100k points: longest task',
+      unit: 'ms',
+      figure: map.pan,
+      baseline: FRAME,
+      goal: FRAME.value,
     },
     {
       what: 'JavaScript gzipped, first screen',

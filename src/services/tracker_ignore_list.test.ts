@@ -56,7 +56,11 @@ describe('what the user calls their own', () => {
     expect(matcher().matchWiFi([FLOCK])).toEqual([]);
     expect(ignoreList().entries.map(({ kind, id, label }) => ({ kind, id, label }))).toEqual([
       { kind: 'wifi', id: 'ssid:flock', label: 'Flock' },
-      { kind: 'ble', id: 'uuid:B9407F30F5F8466EAFF925556B57FE6D', label: ESTIMOTE.uuid },
+      {
+        kind: 'ble',
+        id: 'uuid:B9407F30F5F8466EAFF925556B57FE6D',
+        label: `Estimote · ${ESTIMOTE.uuid}`,
+      },
     ]);
   });
 

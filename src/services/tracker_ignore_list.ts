@@ -49,9 +49,14 @@ function networkIds(item: Item): TrackerIdentity[] {
 function beaconIds(item: Item): TrackerIdentity[] {
   const uuid = textOrEmpty(fieldOf(item, 'uuid')).replace(/-/g, '').trim().toUpperCase();
   const name = textOrEmpty(fieldOf(item, 'name')).trim();
+  // A UUID alone means nothing to a person: the beacon's name or maker goes in front of it.
+  const known = name || textOrEmpty(fieldOf(item, 'retailer')).trim();
+  const uuidText = textOrEmpty(fieldOf(item, 'uuid')).trim();
   const ids: TrackerIdentity[] = [];
-  if (uuid !== '')
-    ids.push({ kind: 'ble', id: `uuid:${uuid}`, label: textOrEmpty(fieldOf(item, 'uuid')) });
+  if (uuid !== '') {
+    const label = known === '' ? uuidText : `${known} · ${uuidText}`;
+    ids.push({ kind: 'ble', id: `uuid:${uuid}`, label });
+  }
   if (normText(name) !== '') ids.push({ kind: 'ble', id: `name:${normText(name)}`, label: name });
   return ids;
 }

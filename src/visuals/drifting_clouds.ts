@@ -1,6 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import { cssColour } from '../theme/hv_theme';
 import { onAnimationTick } from './animation_ticker';
+import { watchElement } from './watch_element';
 import { loopValue, stormClouds, type Oval } from './visual_geometry';
 
 const CLOUD_COLOUR = 0xff1b2438;
@@ -24,7 +25,7 @@ export function useDriftingClouds(layerRef: RefObject<HTMLElement | null>): void
     if (!layer) return;
     let clouds: { image: HTMLCanvasElement; shift: number }[] = [];
     let size = { width: 0, height: 0 };
-    let onScreen = false;
+    let shown = false;
     let placedAt: number | null = null;
     let stopTicks: (() => void) | undefined;
 
@@ -38,7 +39,7 @@ export function useDriftingClouds(layerRef: RefObject<HTMLElement | null>): void
     const follow = () => {
       stopTicks?.();
       stopTicks = undefined;
-      if (!onScreen || document.visibilityState !== 'visible') return;
+      if (!shown) return;
       place(performance.now());
       stopTicks = onAnimationTick(place);
     };
@@ -59,20 +60,17 @@ export function useDriftingClouds(layerRef: RefObject<HTMLElement | null>): void
       place(performance.now());
     };
 
-    const visibility = new IntersectionObserver((entries) => {
-      onScreen = entries.some((entry) => entry.isIntersecting);
-      follow();
+    const stopWatching = watchElement(layer, {
+      shownChanged: (isShown) => {
+        shown = isShown;
+        follow();
+      },
+      resized: build,
     });
-    visibility.observe(layer);
-    const resize = new ResizeObserver(build);
-    resize.observe(layer);
-    document.addEventListener('visibilitychange', follow);
     build();
     return () => {
       stopTicks?.();
-      visibility.disconnect();
-      resize.disconnect();
-      document.removeEventListener('visibilitychange', follow);
+      stopWatching();
       for (const { image } of clouds) image.remove();
     };
   }, [layerRef]);

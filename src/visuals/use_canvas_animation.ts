@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { onAnimationTick } from './animation_ticker';
+import { watchElement } from './watch_element';
 
 export interface CanvasAnimation<V> {
   /** Whether values change over time; an idle element paints once per change of its inputs. */
@@ -31,7 +32,8 @@ export function useCanvasAnimation<V>(
     if (!canvas || !ctx) return;
     let last: { values: V; width: number; height: number } | null = null;
     const startedAt = performance.now();
-    let onScreen = true;
+    // Painted at once; the watch then says whether the canvas can be seen.
+    let shown = document.visibilityState === 'visible';
     let stopTicks: (() => void) | undefined;
 
     const draw = (now: number) => {
@@ -59,25 +61,20 @@ export function useCanvasAnimation<V>(
       stopTicks?.();
       stopTicks = undefined;
       draw(performance.now());
-      if (latest.current.running && onScreen && document.visibilityState === 'visible') {
-        stopTicks = onAnimationTick(draw);
-      }
+      if (latest.current.running && shown) stopTicks = onAnimationTick(draw);
     };
 
-    const visibility = new IntersectionObserver((entries) => {
-      onScreen = entries.some((entry) => entry.isIntersecting);
-      schedule();
+    const stopWatching = watchElement(canvas, {
+      shownChanged: (isShown) => {
+        shown = isShown;
+        schedule();
+      },
+      resized: () => draw(performance.now()),
     });
-    visibility.observe(canvas);
-    const resize = new ResizeObserver(() => draw(performance.now()));
-    resize.observe(canvas);
-    document.addEventListener('visibilitychange', schedule);
     schedule();
     return () => {
       stopTicks?.();
-      visibility.disconnect();
-      resize.disconnect();
-      document.removeEventListener('visibilitychange', schedule);
+      stopWatching();
     };
     // Inputs restart the layer: a new running state or colour is painted at once.
   }, [canvasRef, ...inputs]);

@@ -1,20 +1,12 @@
 // The "halvoren/usb" event channel: Android's USB state broadcast, reported by our plugin, turned
 // into the whole port state the USB guard reads, with the risk decided here.
 
+import type { UsbEvent } from '../usb_event';
 import { USB_CHANNEL, type EventChannel, type Subscription } from '../host';
 import type { HalvorenPlugin, NativeUsbState } from './halvoren_plugin';
 import { lateSubscription } from './late_subscription';
 
 export type UsbPort = Pick<HalvorenPlugin, 'getUsbState' | 'addListener'>;
-
-export interface UsbEvent {
-  risk: 'none' | 'caution' | 'critical';
-  connected: boolean;
-  dataActive: boolean;
-  mtp: boolean;
-  adb: boolean;
-  source: string;
-}
 
 /**
  * A cable alone only charges; data flows once a host has configured the port with a data function.

@@ -1,15 +1,7 @@
 // The port states the simulated host reports on "halvoren/usb", each a whole event map.
 
+import type { UsbEvent } from '../usb_event';
 export type UsbPlug = 'none' | 'power' | 'data';
-
-export interface UsbEvent {
-  risk: 'none' | 'caution' | 'critical';
-  connected: boolean;
-  dataActive: boolean;
-  mtp: boolean;
-  adb: boolean;
-  source: string;
-}
 
 const EVENTS: Record<UsbPlug, UsbEvent> = {
   none: {
