@@ -13,7 +13,7 @@ export interface LabNodeOptions {
   store: LabStore;
   password: OwnerPassword;
   origins: readonly string[];
-  /** Behind a reverse proxy: trust its X-Forwarded-* headers (HTTPS, client address). */
+  /** Behind one reverse proxy: trust its X-Forwarded-* headers (HTTPS, client address). */
   behindProxy?: boolean;
   now?: () => number;
   /** Sign-in attempts allowed per client address and minute. */
@@ -25,7 +25,10 @@ export interface LabNodeOptions {
 export async function buildLabNode(options: LabNodeOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = Fastify({
-    trustProxy: options.behindProxy ?? false,
+    // Only the proxy itself, the immediate peer, is trusted: the client address is the one it saw
+    // and appended. Trusting every hop would take the left-most entry, which the client writes,
+    // and void the sign-in limit.
+    trustProxy: options.behindProxy ? (_address: string, hop: number) => hop === 0 : false,
     logger: options.logErrors ? { level: 'error' } : false,
     // Bodies are checked as they came: no type coercion, no dropped keys, no filled-in defaults.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },

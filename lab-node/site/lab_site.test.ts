@@ -267,6 +267,34 @@ describe('sign-in protection', () => {
     await app.close();
   });
 
+  it('behind a proxy, limits the address the proxy saw, whatever the client claims before it', async () => {
+    const app = await buildLabNode({
+      store: labNode().store,
+      password: await ownerPassword(labNode().store, 'limited-pass', () => {}),
+      origins: [],
+      behindProxy: true,
+      signInAttemptsPerMinute: 3,
+    });
+    const attempt = async (forwardedFor: string) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/lab/sign-in',
+          remoteAddress: '127.0.0.1',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'x-forwarded-for': forwardedFor,
+          },
+          payload: 'password=guess',
+        })
+      ).statusCode;
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push(await attempt(`10.0.0.${i}, 203.0.113.9`));
+    expect(statuses).toEqual([403, 403, 403, 429]);
+    expect(await attempt('203.0.113.10')).toBe(403);
+    await app.close();
+  });
+
   it('marks the session cookie Secure behind an HTTPS proxy', async () => {
     const app = await buildLabNode({
       store: labNode().store,

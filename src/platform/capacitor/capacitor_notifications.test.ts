@@ -17,6 +17,9 @@ class FakeLocalNotifications implements LocalNotificationsPort {
   listeners: ((action: ActionPerformed) => void)[] = [];
   channelFailures = 0;
   cancelled: CancelOptions[] = [];
+  /** Android 14 and later deny exact alarms to a new install until the user allows them. */
+  exactAlarmsAllowed = false;
+  exactAlarmScreenOpened = 0;
 
   async addListener(
     _eventName: 'localNotificationActionPerformed',
@@ -34,7 +37,10 @@ class FakeLocalNotifications implements LocalNotificationsPort {
     this.channels.push(channel);
   }
 
+  /** As documented: a notification that wants an exact alarm (the default) first opens the system's "Alarms & reminders" screen when exact alarms are not allowed. */
   async schedule(options: ScheduleOptions): Promise<ScheduleResult> {
+    const wantsExact = options.notifications.some((n) => n.isExactNotification !== false);
+    if (wantsExact && !this.exactAlarmsAllowed) this.exactAlarmScreenOpened++;
     this.scheduled.push(options);
     return { notifications: options.notifications.map(({ id }) => ({ id })) };
   }
@@ -84,6 +90,7 @@ describe('CapacitorNotifications', () => {
           body: 'Body 1',
           channelId: 'surveillance_ble',
           extra: { payload: 'payload 1' },
+          isExactNotification: false,
         },
       ],
       [
@@ -93,6 +100,7 @@ describe('CapacitorNotifications', () => {
           body: 'Body 2',
           channelId: 'surveillance_ble',
           extra: { payload: 'payload 2' },
+          isExactNotification: false,
         },
       ],
       [
@@ -102,9 +110,19 @@ describe('CapacitorNotifications', () => {
           body: 'Body 800',
           channelId: 'usb_guard',
           extra: { payload: 'payload 800' },
+          isExactNotification: false,
         },
       ],
     ]);
+  });
+
+  it('shows an alert at once without sending the user to the exact-alarm settings', async () => {
+    const plugin = new FakeLocalNotifications();
+    const notifications = new CapacitorNotifications(plugin);
+    await notifications.show(request(1, BLE));
+    await notifications.show(request(800, USB));
+    expect(plugin.scheduled).toHaveLength(2);
+    expect(plugin.exactAlarmScreenOpened).toBe(0);
   });
 
   it('tries a channel again after it failed to be made, and does not show without it', async () => {
@@ -146,8 +164,8 @@ describe('CapacitorNotifications', () => {
         body: 'Body 45',
         channelId: 'usb_guard',
         extra: { payload: 'payload 45' },
-        schedule: { at: new Date(at), allowWhileIdle: true },
         isExactNotification: false,
+        schedule: { at: new Date(at), allowWhileIdle: true },
       },
     ]);
     await expect(notifications.schedule(request(46, USB), NaN)).rejects.toThrow('Not a time');

@@ -32,6 +32,11 @@ function payloadOf(notification: LocalNotificationSchema): string | null {
   return typeof payload === 'string' ? payload : null;
 }
 
+/**
+ * Never exact: the plugin would otherwise first send the user to the system's "Alarms & reminders"
+ * screen wherever exact alarms are not allowed (a new install on Android 14 and later), also for a
+ * notification shown at once; reminders are days ahead, so an inexact alarm serves them.
+ */
 function notificationOf(request: NotificationRequest): LocalNotificationSchema {
   return {
     id: request.id,
@@ -39,6 +44,7 @@ function notificationOf(request: NotificationRequest): LocalNotificationSchema {
     body: request.body,
     channelId: request.channel.id,
     extra: { payload: request.payload },
+    isExactNotification: false,
   };
 }
 
@@ -72,10 +78,6 @@ export class CapacitorNotifications implements Notifications {
     await this._plugin.schedule({ notifications: [notificationOf(request)] });
   }
 
-  /**
-   * Reminders are days ahead, so an inexact alarm serves; an exact one would first send the user
-   * to the system's "Alarms & reminders" screen.
-   */
   async schedule(request: NotificationRequest, at: number): Promise<void> {
     if (!Number.isFinite(at)) throw new RangeError(`Not a time: ${at}`);
     await this._channel(request.channel);
@@ -84,7 +86,6 @@ export class CapacitorNotifications implements Notifications {
         {
           ...notificationOf(request),
           schedule: { at: new Date(at), allowWhileIdle: true },
-          isExactNotification: false,
         },
       ],
     });
