@@ -53,7 +53,7 @@ export async function startAndroidHost(): Promise<void> {
   setPreferenceBackend(new NativePreferenceBackend(Halvoren));
   setAssetReader(webAssetReader);
   setHost(createAndroidHost());
-  // The app still starts without it; back then leaves the app, as Android's default does.
+  // The app still starts without it; back then only steps through the WebView's history.
   await routeHardwareBack(App).catch((e: unknown) =>
     logLine(`Could not take over the back button: ${errorText(e)}`),
   );

@@ -1,6 +1,6 @@
 // Android's back button reaches the app only while someone listens for it through the App plugin;
 // the plugin then fires the page's "backbutton" event, which Ionic turns into the shell's back rule.
-// Without a listener Android would leave the app, which the shell never does on its own.
+// Without a listener the plugin only steps back through the WebView's history, around the shell's rule.
 
 import type { AppPlugin } from '@capacitor/app';
 

@@ -3,6 +3,7 @@ package org.halvoren.app;
 import android.Manifest;
 import android.bluetooth.BluetoothAdapter;
 import android.bluetooth.BluetoothManager;
+import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
 import android.net.Uri;
@@ -94,10 +95,7 @@ public class HalvorenPlugin extends Plugin {
 
     @PluginMethod
     public void openAppSettings(PluginCall call) {
-        Intent intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", getContext().getPackageName(), null));
-        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-        getContext().startActivity(intent);
-        call.resolve();
+        openSystemScreen(call, new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", getContext().getPackageName(), null)));
     }
 
     @PluginMethod
@@ -146,10 +144,7 @@ public class HalvorenPlugin extends Plugin {
 
     @PluginMethod
     public void openWifiSettings(PluginCall call) {
-        Intent intent = new Intent(Settings.ACTION_WIFI_SETTINGS);
-        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-        getContext().startActivity(intent);
-        call.resolve();
+        openSystemScreen(call, new Intent(Settings.ACTION_WIFI_SETTINGS));
     }
 
     @PluginMethod
@@ -177,6 +172,8 @@ public class HalvorenPlugin extends Plugin {
             call.resolve();
         } catch (SecurityException e) {
             call.reject("Bluetooth scan permission not granted", e);
+        } catch (IllegalStateException bluetoothWentOff) {
+            call.reject("Bluetooth is off", bluetoothWentOff);
         }
     }
 
@@ -266,6 +263,17 @@ public class HalvorenPlugin extends Plugin {
             call.resolve();
         } catch (Exception e) {
             call.reject("Could not remove preference " + key + ": " + e.getMessage(), e);
+        }
+    }
+
+    /** An exception left uncaught in a plugin method ends the app: a missing screen is a rejection. */
+    private void openSystemScreen(PluginCall call, Intent intent) {
+        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        try {
+            getContext().startActivity(intent);
+            call.resolve();
+        } catch (ActivityNotFoundException e) {
+            call.reject("This phone has no such settings screen", e);
         }
     }
 
