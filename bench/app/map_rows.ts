@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { Browser, Page } from '@playwright/test';
-import { scriptTasksDuring } from './page_measures';
+import { median, scriptTasksDuring } from './page_measures';
 
 // The map with 100,000 shared points from a lab node of the benchmark's own: a fix while driving,
 // a link-watch refresh that brings the same answer, one pan.
@@ -8,6 +8,8 @@ import { scriptTasksDuring } from './page_measures';
 const POINTS = 100_000;
 const CENTRE = { lat: 32.7157, lng: -117.1611 };
 const LINK_WATCH_MS = 20_000;
+// Fixes and pans are quick, so each is measured this many times and the median kept.
+const REPEATS = 5;
 
 function sharedMapAnswer(): string {
   const types = ['ble', 'wifi', 'alpr', 'parking', 'kiosk'];
@@ -65,11 +67,11 @@ async function pointAppAt(page: Page, labNode: string): Promise<void> {
 const longest = (tasks: number[]) => Math.max(0, ...tasks);
 
 export interface MapFigures {
-  /** Longest script task (ms) over three fixes about 55 m apart, GPS on, Map tab shown. */
+  /** Longest script task (ms) of a fix 55 m on, GPS on, Map tab shown: median of five. */
   fix: number;
   /** Longest script task (ms) around a link-watch refresh whose answer is unchanged. */
   refresh: number;
-  /** Longest script task (ms) of one ten-step mouse pan. */
+  /** Longest script task (ms) of one ten-step mouse pan: median of five. */
   pan: number;
 }
 
@@ -103,29 +105,36 @@ export async function mapFigures(browser: Browser, app: string, port: number): P
     const box = await page.locator('.hv-map-view').boundingBox();
     if (!box) throw new Error('The map is not shown');
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const pan = await scriptTasksDuring(context, page, async () => {
-      await page.mouse.move(centre.x, centre.y);
-      await page.mouse.down();
-      for (let step = 1; step <= 10; step++) {
-        await page.mouse.move(centre.x + step * 15, centre.y + step * 10);
-      }
-      await page.mouse.up();
-      await page.waitForTimeout(1500);
-    });
+    const pans: number[] = [];
+    for (let pan = 0; pan < REPEATS; pan++) {
+      const direction = pan % 2 === 0 ? 1 : -1;
+      const tasks = await scriptTasksDuring(context, page, async () => {
+        await page.mouse.move(centre.x, centre.y);
+        await page.mouse.down();
+        for (let step = 1; step <= 10; step++) {
+          await page.mouse.move(centre.x + direction * step * 15, centre.y + direction * step * 10);
+        }
+        await page.mouse.up();
+        await page.waitForTimeout(1500);
+      });
+      pans.push(longest(tasks));
+    }
 
     await page.evaluate(({ lat, lng }) => window.halvorenSim?.moveTo(lat, lng), CENTRE);
     await page.getByRole('button', { name: 'Tap GPS' }).click();
     await page.waitForTimeout(2000);
-    const fix = await scriptTasksDuring(context, page, async () => {
-      for (let step = 1; step <= 3; step++) {
+    const fixes: number[] = [];
+    for (let step = 1; step <= REPEATS; step++) {
+      const tasks = await scriptTasksDuring(context, page, async () => {
         await page.evaluate(({ lat, lng }) => window.halvorenSim?.moveTo(lat, lng), {
           lat: CENTRE.lat + step * 0.0005,
           lng: CENTRE.lng,
         });
         await page.waitForTimeout(1200);
-      }
-    });
-    return { fix: longest(fix), refresh: longest(refresh), pan: longest(pan) };
+      });
+      fixes.push(longest(tasks));
+    }
+    return { fix: median(fixes), refresh: longest(refresh), pan: median(pans) };
   } finally {
     await context.close();
     labNode.server.close();

@@ -1,4 +1,4 @@
-// Turns checked request bodies into the store's records.
+// Turns checked request bodies into the store's records, their texts in a form every store keeps.
 
 import { createHash } from 'node:crypto';
 import type {
@@ -8,6 +8,7 @@ import type {
   Receipt,
   ScanRecord,
 } from '../store/lab_store';
+import { storableJson } from '../store/storable_text';
 
 export type Body = Record<string, unknown>;
 
@@ -51,11 +52,12 @@ export function scanRecord(
   const location = body.location as Position | null;
   return {
     kind,
-    timestamp: body.timestamp as string,
+    timestamp: storableJson(body.timestamp as string),
     lat: location?.lat ?? null,
     lng: location?.lng ?? null,
     itemCount: items.length,
-    retailers: retailersOf(matches),
+    retailers: storableJson(retailersOf(matches)),
+    // JSON text writes U+0000 as an escape, so the body is kept exactly as it came.
     body: JSON.stringify(body),
   };
 }
@@ -63,11 +65,11 @@ export function scanRecord(
 export function drellRecord(body: Body): DrellRecord {
   const location = body.location as Position;
   return {
-    type: body.type as string,
+    type: storableJson(body.type as string),
     lat: body.lat as number,
     lng: body.lng as number,
-    name: body.name as string,
-    retailers: body.retailers as string[],
+    name: storableJson(body.name as string),
+    retailers: storableJson(body.retailers as string[]),
     accuracy: location.accuracy ?? null,
   };
 }
@@ -95,15 +97,15 @@ export function cameraRecord(body: Body): CameraReportRecord | string {
   return {
     lat: body.lat as number,
     lng: body.lng as number,
-    name: body.name as string,
-    note: typeof body.note === 'string' ? body.note : null,
+    name: storableJson(body.name as string),
+    note: typeof body.note === 'string' ? storableJson(body.note) : null,
     photo: photo && photo.length > 0 ? photo : null,
     photoType: photo && photo.length > 0 ? photoType(photo) : null,
   };
 }
 
 export function learnedVenues(body: Body): LearnedVenueRecord[] {
-  return (body.fingerprints as Body[]).map((record) => ({
+  return storableJson(body.fingerprints as Body[]).map((record) => ({
     ssid: record.ssid as string,
     retailer: record.retailer as string,
     record,

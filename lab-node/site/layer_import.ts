@@ -4,6 +4,7 @@
 import { isJsonObject } from '../../src/lib/json_list';
 import { readGeoJsonCameras } from '../../src/services/camera_ingest';
 import type { LayerName, LayerPoint } from '../store/lab_store';
+import { storableJson } from '../store/storable_text';
 
 export interface LayerRead {
   points: LayerPoint[];
@@ -30,10 +31,10 @@ function pointOf(feature: unknown, layer: LayerName): LayerPoint | null {
   try {
     const [camera] = readGeoJsonCameras(feature);
     if (!camera || Math.abs(camera.lat) > 90 || Math.abs(camera.lng) > 180) return null;
-    const point = camera.toJson();
+    const point = storableJson(camera.toJson());
     if (layer === 'cameras') return point;
     const { note: _cameraNote, kind: _cameraKind, ...details } = point.details;
-    return { ...point, type: atlasType(feature), details };
+    return { ...point, type: storableJson(atlasType(feature)), details };
   } catch {
     return null;
   }

@@ -1,6 +1,7 @@
 // The lab node's storage, behind one store-neutral interface. Every operation is asynchronous so a
 // network database fits as well as the embedded file; nothing the node needs for correctness lives
-// in a process's memory, so several nodes may share one store.
+// in a process's memory, so several nodes may share one store. Texts given to a store hold no
+// U+0000 (`storableJson`), which not every database can keep.
 
 /** Where and when a body came in; the content hash is of the body's canonical JSON. */
 export interface Receipt {

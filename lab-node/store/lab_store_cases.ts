@@ -99,6 +99,15 @@ const cases: Case[] = [
     },
   ],
   [
+    'the radius query finds a drell a centimetre inside the edge of a 25-mile circle',
+    async (store) => {
+      const [lat, lng, radiusM] = [32.7, -117.1, 40_233.6];
+      await addDrell(store, lat + (radiusM - 0.01) / METRES_PER_DEGREE, lng, 'edge');
+      const names = (await store.drellsWithin({ lat, lng, radiusM }, 10)).map((d) => d.value.name);
+      expect(names).toEqual(['edge']);
+    },
+  ],
+  [
     'the radius query works near the 180th meridian and near a pole',
     async (store) => {
       await addDrell(store, 10, 179.999, 'east');

@@ -37,7 +37,7 @@ describe('SQLite file', () => {
     const plan = db
       .prepare(
         `EXPLAIN QUERY PLAN SELECT d.id FROM drell_positions p JOIN drells d ON d.id = p.id
-         WHERE p.min_lat >= ? AND p.max_lat <= ? AND p.min_lng >= ? AND p.max_lng <= ?`,
+         WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?`,
       )
       .all(1, 2, 3, 4) as { detail: string }[];
     db.close();

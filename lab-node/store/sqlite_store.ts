@@ -259,10 +259,12 @@ export class SqliteLabStore implements LabStore {
 
   async drellsWithin(circle: Circle, limit: number): Promise<Stored<DrellRecord>[]> {
     const box = boxAround(circle);
+    // The R*Tree keeps single-precision bounds rounded outwards, so a drell on the box's edge is
+    // found by overlap, not containment; the exact distance decides.
     const rows = this._db
       .prepare(
         `SELECT ${DRELL_COLUMNS} FROM drell_positions p JOIN drells d ON d.id = p.id
-         WHERE p.min_lat >= ? AND p.max_lat <= ? AND p.min_lng >= ? AND p.max_lng <= ?
+         WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?
          ORDER BY d.id DESC`,
       )
       .all(box.minLat, box.maxLat, box.minLng, box.maxLng) as DrellRow[];
