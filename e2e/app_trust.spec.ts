@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import {
   advance,
   advanceUntil,
@@ -62,7 +62,7 @@ test.describe('trust', () => {
     await expect(
       messageBar(page, 'Bluetooth permission is off — allow it in Settings'),
     ).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 15_000 });
     await expect(tile(page, 'Start Bluetooth scan')).toBeVisible();
     // Once it has slid in, the bar sits above the tab bar, never over it.
     const clearOfTabs = async () => {
@@ -142,18 +142,21 @@ test.describe('trust', () => {
   test('the small controls are at least 44 px each way, and body text at least 14 px', async ({
     page,
   }) => {
-    await openApp(page);
-    const controls = [
-      page.getByRole('button', { name: /^GPS off · tap to enable$/ }),
-      page.locator('.hv-brand-actions ion-button').first(),
-    ];
-    const map = await openTab(page, 'Map');
-    controls.push(...(await map.locator('.hv-brand-actions ion-button').all()));
-    await openTab(page, 'Dashboard');
-    for (const control of controls) {
+    // Each control is measured while its tab is the one shown: a hidden tab's controls have no box.
+    const atLeast44 = async (control: Locator) => {
+      await expect(control).toBeVisible();
       const box = await control.boundingBox();
-      expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
-    }
+      expect(box).not.toBeNull();
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+    };
+    await openApp(page);
+    await atLeast44(page.getByRole('button', { name: /^GPS off · tap to enable$/ }));
+    await atLeast44(page.locator('.hv-brand-actions ion-button').first());
+    const map = await openTab(page, 'Map');
+    const mapActions = map.locator('.hv-brand-actions ion-button');
+    await expect(mapActions.first()).toBeVisible();
+    for (const control of await mapActions.all()) await atLeast44(control);
+    await openTab(page, 'Dashboard');
     const subtitle = page.locator('.hv-tile-subtitle').first();
     const size = await subtitle.evaluate((element) => getComputedStyle(element).fontSize);
     expect(parseFloat(size)).toBeGreaterThanOrEqual(14);

@@ -102,8 +102,9 @@ export class OfflineScanQueue {
   }
 
   private _startFlush(): Promise<void> {
+    // Each flush clears only its own marks: after a reset of module state another flush may hold them.
     const running = this._flush().finally(() => {
-      OfflineScanQueue._running.value = null;
+      if (OfflineScanQueue._running.value === running) OfflineScanQueue._running.value = null;
     });
     OfflineScanQueue._running.value = running;
     return running;
@@ -135,7 +136,9 @@ export class OfflineScanQueue {
         await this._writeBack(prefs, stayed, added);
         if (sent > 0) logLine(`☁️ Synced ${sent} queued scan(s)/drell(s) to the shared map`);
       } finally {
-        OfflineScanQueue._addedDuringFlush.value = null;
+        if (OfflineScanQueue._addedDuringFlush.value === added) {
+          OfflineScanQueue._addedDuringFlush.value = null;
+        }
       }
     } catch (error) {
       logLine(`Error flushing scan queue: ${errorText(error)}`);

@@ -12,6 +12,7 @@ const UNPLUGGED: NativeUsbState = {
   rndis: false,
   midi: false,
   accessory: false,
+  cablePower: false,
 };
 
 /** Our plugin's USB calls, answering as a test scripts them. */
@@ -45,6 +46,24 @@ describe('usbEventFrom', () => {
   it.each([
     ['no cable', {}, 'none', false, false, false, 'none'],
     ['a charger', { connected: true }, 'caution', false, false, false, 'charger_only'],
+    [
+      'a charger only the battery sees (it never enumerates the port)',
+      { cablePower: true },
+      'caution',
+      false,
+      false,
+      false,
+      'charger_only',
+    ],
+    [
+      'a host with file transfer that also charges',
+      { connected: true, configured: true, mtp: true, cablePower: true },
+      'critical',
+      true,
+      true,
+      false,
+      'usb_host_data',
+    ],
     [
       'a charger while ADB is switched on',
       { connected: true, adb: true },
@@ -102,7 +121,8 @@ describe('usbEventFrom', () => {
   ])('gives %s', (_case, state, risk, dataActive, mtp, adb, source) => {
     expect(usbEventFrom({ ...UNPLUGGED, ...state })).toEqual({
       risk,
-      connected: (state as Partial<NativeUsbState>).connected === true,
+      // Every cable is a risk of some level.
+      connected: risk !== 'none',
       dataActive,
       mtp,
       adb,

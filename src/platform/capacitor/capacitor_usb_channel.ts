@@ -10,11 +10,12 @@ export type UsbPort = Pick<HalvorenPlugin, 'getUsbState' | 'addListener'>;
 
 /**
  * A cable alone only charges; data flows once a host has configured the port with a data function.
- * The functions count only then: Android lists ADB as a function even on a plain charger.
+ * The functions count only then: Android lists ADB as a function even on a plain charger. A plain
+ * charger never enumerates the port, so the USB broadcast may not see it; the battery does.
  */
 export function usbEventFrom(state: NativeUsbState): UsbEvent {
-  const connected = state.connected === true;
-  const configured = connected && state.configured === true;
+  const connected = state.connected === true || state.cablePower === true;
+  const configured = state.connected === true && state.configured === true;
   const on = (flag: boolean) => configured && flag === true;
   const mtp = on(state.mtp) || on(state.ptp);
   const adb = on(state.adb);

@@ -3,7 +3,7 @@
 
 import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
 
-/** What the USB state broadcast says about the port, each flag as Android reports it. */
+/** What the USB state broadcast says about the port, each flag as Android reports it, and the cable's power. */
 export interface NativeUsbState {
   connected: boolean;
   configured: boolean;
@@ -13,6 +13,8 @@ export interface NativeUsbState {
   rndis: boolean;
   midi: boolean;
   accessory: boolean;
+  /** The battery is fed through a cable (a charger or a USB port), from the battery broadcast. */
+  cablePower: boolean;
 }
 
 export interface NativeAccessPoint {
