@@ -167,10 +167,15 @@ describe('the shared map', () => {
     expect(all).toMatchObject({ atlas: [], cameras: [] });
   });
 
-  it.each([['lat=91&lng=0'], ['lat=1'], ['lat=x&lng=1'], ['lat=1&lng=1&miles=0']])(
-    'refuses the area %s with 400',
-    async (query) => {
-      expect((await fetch(`${labNode().baseUrl}/api/map/surveillance?${query}`)).status).toBe(400);
-    },
-  );
+  it.each([
+    ['lat=91&lng=0'],
+    ['lat=1'],
+    ['lat=x&lng=1'],
+    ['lat=1&lng=1&miles=0'],
+    ['lat=&lng=1'],
+    ['lat=1&lng=0x10'],
+    ['lat=1&lng=1&miles='],
+  ])('refuses the area %s with 400', async (query) => {
+    expect((await fetch(`${labNode().baseUrl}/api/map/surveillance?${query}`)).status).toBe(400);
+  });
 });

@@ -38,15 +38,20 @@ function badRequest(reply: FastifyReply, message: string) {
   return reply.code(400).send({ error: 'Bad Request', message });
 }
 
+const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i;
+
+/** A query value as a decimal number; NaN for anything else (an empty or hexadecimal text too). */
+function decimal(text: string | undefined): number {
+  return text !== undefined && DECIMAL.test(text) ? Number(text) : NaN;
+}
+
 /** The shared map's area from "lat", "lng" and "miles"; null when none is given. */
 function mapArea(query: Record<string, string | undefined>): MapArea | string | null {
   const { lat, lng, miles } = query;
   if (lat === undefined && lng === undefined && miles === undefined) return null;
-  const area = { lat: Number(lat), lng: Number(lng), miles: Number(miles ?? '25') };
-  if (lat === undefined || !(Math.abs(area.lat) <= 90)) return 'querystring/lat must be a latitude';
-  if (lng === undefined || !(Math.abs(area.lng) <= 180)) {
-    return 'querystring/lng must be a longitude';
-  }
+  const area = { lat: decimal(lat), lng: decimal(lng), miles: decimal(miles ?? '25') };
+  if (!(Math.abs(area.lat) <= 90)) return 'querystring/lat must be a latitude';
+  if (!(Math.abs(area.lng) <= 180)) return 'querystring/lng must be a longitude';
   if (!(area.miles > 0 && area.miles <= MAX_MILES)) {
     return `querystring/miles must be above 0 and at most ${MAX_MILES}`;
   }
