@@ -141,6 +141,23 @@ describe('the app against its lab node', () => {
     expect(await node.store.recentScans(10)).toHaveLength(1);
   });
 
+  it('is down for the phone while its store does not answer, so the phone keeps the map it has', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    expect(await new ApiService().submitDrell(drell)).toBe(true);
+    const provider = new SurveillanceProvider();
+    try {
+      await provider.initialize();
+      expect(provider.sharedPoints.map((p) => p.name)).toEqual(['Estimote']);
+
+      await node.store.close();
+      await vi.advanceTimersByTimeAsync(20_000);
+      await eventually(() => expect(provider.isConnected).toBe(false));
+      expect(provider.sharedPoints.map((p) => p.name)).toEqual(['Estimote']);
+    } finally {
+      provider.dispose();
+    }
+  });
+
   it('shows a reported camera on the map only after the lab site approved it, at the next refresh', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const host = new FakeHost();

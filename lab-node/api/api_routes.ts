@@ -74,7 +74,18 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     return store.storeOnce(receiptFor(route, request.body, now()), submission, window);
   }
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  // Healthy means the store answers too: a phone that finds the node down keeps its cached map
+  // instead of replacing it with the empty answer of a failing fetch, and a load balancer sends
+  // phones to another node.
+  app.get('/api/health', async (request, reply) => {
+    try {
+      await store.ping();
+      return { status: 'ok' };
+    } catch (error) {
+      request.log.error(error, 'The store does not answer');
+      return reply.code(503).send({ status: 'store unavailable' });
+    }
+  });
 
   app.post<{ Body: Body }>(
     '/api/scans/ble',

@@ -147,5 +147,8 @@ export interface LabStore {
   session(idHash: string, now: number): Promise<SessionRecord | null>;
   deleteSession(idHash: string): Promise<void>;
 
+  /** Resolves when the store answers a query; the health check of the phones' API asks it. */
+  ping(): Promise<void>;
+
   close(): Promise<void>;
 }

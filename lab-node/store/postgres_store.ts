@@ -428,6 +428,10 @@ export class PostgresLabStore implements LabStore {
     await this._pool.query('DELETE FROM sessions WHERE id_hash = $1', [idHash]);
   }
 
+  async ping(): Promise<void> {
+    await this._pool.query('SELECT 1');
+  }
+
   async close(): Promise<void> {
     if (!this._pool.ended) await this._pool.end();
   }

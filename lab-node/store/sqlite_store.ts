@@ -407,6 +407,10 @@ export class SqliteLabStore implements LabStore {
     this._db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(idHash);
   }
 
+  async ping(): Promise<void> {
+    this._db.prepare('SELECT 1').get();
+  }
+
   async close(): Promise<void> {
     if (this._db.open) this._db.close();
   }
