@@ -136,7 +136,20 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...withoutGlobal('fetch')] },
   },
   {
-    files: ['src/platform/*.ts'],
+    // The core has its own boundary above; everything else but the Android host (and the one
+    // place main.tsx asks whether it runs natively) reaches plugins only through the host.
+    files: [
+      'src/platform/*.ts',
+      'src/platform/sim/**',
+      'src/platform/web/**',
+      'src/platform/node/**',
+      'src/app/**',
+      'src/screens/**',
+      'src/visuals/**',
+      'src/theme/**',
+      'src/sim_page/**',
+      'src/testing/**',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
