@@ -22,6 +22,8 @@ export interface LabNodeOptions {
   logErrors?: boolean;
 }
 
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 export async function buildLabNode(options: LabNodeOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = Fastify({
@@ -30,6 +32,8 @@ export async function buildLabNode(options: LabNodeOptions): Promise<FastifyInst
     // and void the sign-in limit.
     trustProxy: options.behindProxy ? (_address: string, hop: number) => hop === 0 : false,
     logger: options.logErrors ? { level: 'error' } : false,
+    // Phones give up after 5 to 20 s; a request still open at 30 s only holds a connection.
+    requestTimeout: REQUEST_TIMEOUT_MS,
     // Bodies are checked as they came: no type coercion, no dropped keys, no filled-in defaults.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });

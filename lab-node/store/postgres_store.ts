@@ -189,7 +189,14 @@ export class PostgresLabStore implements LabStore {
     connectionString: string,
     options: PostgresStoreOptions = {},
   ): Promise<PostgresLabStore> {
-    const pool = new pg.Pool({ connectionString, max: options.poolSize ?? 10 });
+    // A database that stops answering fails a request within the phones' own time-outs rather
+    // than holding it open.
+    const pool = new pg.Pool({
+      connectionString,
+      max: options.poolSize ?? 10,
+      connectionTimeoutMillis: 10_000,
+      statement_timeout: 20_000,
+    });
     // An idle connection the server drops (a restart, a fail-over) must not end the node; the
     // pool opens a new one at the next query.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
