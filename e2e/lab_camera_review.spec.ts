@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { advance, advanceUntil, openApp, saveScreenshot, simDo } from './app_support';
 import { advanceUntilAnswered, countValue, mapCount, openLabSite } from './lab_support';
-import { messageBar, openTab } from './tabs_support';
+import { CAMERA_REPORT_SAVED, messageBar, openCameraReport, openTab } from './tabs_support';
 
 test('a camera reported in the app goes on its map once the owner approves it on the lab site', async ({
   browser,
@@ -16,19 +16,12 @@ test('a camera reported in the app goes on its map once the owner approves it on
   // The approved camera is drawn under the name the phone reported it with.
   const reported = map.getByRole('button', { name: 'Flock Camera', exact: true });
 
-  await map.getByRole('button', { name: 'See a Flock pole or camera? Report it here!' }).click();
-  await map.getByRole('button', { name: 'Report it here', exact: true }).click();
-  const dialog = page.locator('ion-modal.hv-map-report-dialog');
+  const dialog = await openCameraReport(page, map);
   await simDo(page, 'setNextPhoto', 'gps');
   await dialog.getByRole('button', { name: 'Take photo (GPS on)' }).click();
   await expect(dialog.getByText(/^Pin: /)).toBeVisible();
   await dialog.getByRole('button', { name: 'Save' }).click();
-  await expect(
-    messageBar(
-      page,
-      'Got it — waiting for a yes on the lab site before a Flock icon goes on the map.',
-    ),
-  ).toBeVisible();
+  await expect(messageBar(page, CAMERA_REPORT_SAVED)).toBeVisible();
   // Not on the map while it waits for review, though the link watch refreshes the map.
   await advance(page, 21);
   await expect(reported).toHaveCount(0);

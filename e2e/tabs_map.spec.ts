@@ -1,26 +1,15 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { advanceUntil, openApp, saveScreenshot, simDo } from './app_support';
-import { messageBar, openTab } from './tabs_support';
-
-/**
- * The report dialog's own element: its dialog role sits on a part inside the modal's shadow root,
- * which the form slotted into the modal is not a descendant of.
- */
-function reportDialog(page: Page): Locator {
-  return page.locator('ion-modal.hv-map-report-dialog');
-}
-
-function count(map: Locator, label: string | RegExp): Locator {
-  return map.locator('.hv-map-count', { hasText: label }).locator('.hv-map-count-value');
-}
+import { mapCount } from './lab_support';
+import { CAMERA_REPORT_SAVED, messageBar, openCameraReport, openTab } from './tabs_support';
 
 test.describe('map tab', () => {
   test('shows the offline note and empty counts until GPS gives a position', async ({ page }) => {
     await openApp(page, '/?labNode=off');
     const map = await openTab(page, 'Map');
     await expect(map.getByRole('status').filter({ hasText: /^Lab box offline/ })).toBeVisible();
-    await expect(count(map, '25 mi cameras')).toHaveText('0');
-    await expect(count(map, 'Nearby')).toHaveText('0');
+    await expect(mapCount(map, '25 mi cameras')).toHaveText('0');
+    await expect(mapCount(map, 'Nearby')).toHaveText('0');
     await expect(map.getByRole('button', { name: 'Tap GPS' })).toBeVisible();
     await expect(map.getByText(/^No pins in this window yet\./)).toBeVisible();
   });
@@ -32,9 +21,13 @@ test.describe('map tab', () => {
     await simDo(page, 'goTo', 'camera');
     await map.getByRole('button', { name: 'Tap GPS' }).click();
     await expect(map.getByRole('button', { name: /mph (live|· locate)$/ })).toBeVisible();
-    await advanceUntil(page, async () => Number(await count(map, 'Nearby').textContent()) > 0, 10);
-    expect(Number(await count(map, '25 mi cameras').textContent())).toBeGreaterThanOrEqual(
-      Number(await count(map, 'Nearby').textContent()),
+    await advanceUntil(
+      page,
+      async () => Number(await mapCount(map, 'Nearby').textContent()) > 0,
+      10,
+    );
+    expect(Number(await mapCount(map, '25 mi cameras').textContent())).toBeGreaterThanOrEqual(
+      Number(await mapCount(map, 'Nearby').textContent()),
     );
     await expect(map.getByText(/^No pins in this window yet\./)).toHaveCount(0);
 
@@ -44,10 +37,10 @@ test.describe('map tab', () => {
     );
     // Cameras off empties the map; the count's label follows the toggles.
     await map.getByRole('button', { name: 'Cameras on (mapped, not heard)' }).click();
-    await expect(count(map, 'Shared map')).toHaveText('0');
-    await expect(count(map, 'Nearby')).toHaveText('0');
+    await expect(mapCount(map, 'Shared map')).toHaveText('0');
+    await expect(mapCount(map, 'Nearby')).toHaveText('0');
     await map.getByRole('button', { name: 'Cameras off' }).click();
-    await expect(count(map, '25 mi cameras')).not.toHaveText('0');
+    await expect(mapCount(map, '25 mi cameras')).not.toHaveText('0');
     await saveScreenshot(page, 'map-camera-stop');
   });
 
@@ -57,9 +50,7 @@ test.describe('map tab', () => {
     await openApp(page);
     const map = await openTab(page, 'Map');
     await simDo(page, 'goTo', 'camera');
-    await map.getByRole('button', { name: 'See a Flock pole or camera? Report it here!' }).click();
-    await map.getByRole('button', { name: 'Report it here', exact: true }).click();
-    const dialog = reportDialog(page);
+    const dialog = await openCameraReport(page, map);
     await expect(dialog.getByText(/^Take a picture of the pole\./)).toBeVisible();
     const save = dialog.getByRole('button', { name: 'Save' });
     await expect(save).toBeDisabled();
@@ -78,12 +69,7 @@ test.describe('map tab', () => {
     await dialog.getByLabel('Note (optional — when it went up, etc.)').fill('new pole by the exit');
     await save.click();
     await expect(dialog).toBeHidden();
-    await expect(
-      messageBar(
-        page,
-        'Got it — waiting for a yes on the lab site before a Flock icon goes on the map.',
-      ),
-    ).toBeVisible();
+    await expect(messageBar(page, CAMERA_REPORT_SAVED)).toBeVisible();
     await saveScreenshot(page, 'map-report-saved');
   });
 
@@ -91,9 +77,7 @@ test.describe('map tab', () => {
     await openApp(page);
     const map = await openTab(page, 'Map');
     await simDo(page, 'goTo', 'camera');
-    await map.getByRole('button', { name: 'See a Flock pole or camera? Report it here!' }).click();
-    await map.getByRole('button', { name: 'Report it here', exact: true }).click();
-    const dialog = reportDialog(page);
+    const dialog = await openCameraReport(page, map);
     await simDo(page, 'setNextPhoto', 'gps');
     await dialog.getByRole('button', { name: 'Take photo (GPS on)' }).click();
     await expect(dialog.getByText(/^Pin: /)).toBeVisible();
@@ -114,7 +98,7 @@ test.describe('map tab', () => {
     // A symbol of lines, never an emoji that a phone without the font shows as an empty box.
     await expect(pins.first().locator('svg path')).toHaveCount(1);
     expect(await pins.allTextContents()).toEqual((await pins.allTextContents()).map(() => ''));
-    const shown = await count(map, '25 mi cameras').textContent();
+    const shown = await mapCount(map, '25 mi cameras').textContent();
 
     await map.getByRole('button', { name: 'Filter', exact: true }).click();
     const filterDialog = page.locator('ion-alert.hv-map-filter-dialog');
@@ -125,7 +109,7 @@ test.describe('map tab', () => {
     await filterDialog.getByRole('button', { name: 'Parking' }).click();
     await expect(filterDialog).toHaveCount(0);
     await expect(map.locator('.hv-map-filter-chip')).toHaveText('Parking');
-    await expect(count(map, '25 mi cameras')).toHaveText('0');
+    await expect(mapCount(map, '25 mi cameras')).toHaveText('0');
 
     await map.getByRole('button', { name: 'Filter', exact: true }).click();
     await expect(filterDialog.getByRole('button', { name: 'Parking' })).toHaveAttribute(
@@ -134,6 +118,6 @@ test.describe('map tab', () => {
     );
     await filterDialog.getByRole('button', { name: 'Show All' }).click();
     await expect(map.locator('.hv-map-filter-chip')).toHaveCount(0);
-    await expect(count(map, '25 mi cameras')).toHaveText(shown ?? '');
+    await expect(mapCount(map, '25 mi cameras')).toHaveText(shown ?? '');
   });
 });

@@ -69,3 +69,22 @@ export async function buildBrokerPack(brokers: Locator, identity: Identity): Pro
 export function legalCard(legal: Locator, title: string): Locator {
   return legal.getByRole('button', { name: title, exact: true });
 }
+
+/** What the map says once a camera report is saved and waits for the lab site. */
+export const CAMERA_REPORT_SAVED =
+  'Got it — waiting for a yes on the lab site before a Flock icon goes on the map.';
+
+/**
+ * The report dialog's own element: its dialog role sits on a part inside the modal's shadow root,
+ * which the form slotted into the modal is not a descendant of.
+ */
+export function reportDialog(page: Page): Locator {
+  return page.locator('ion-modal.hv-map-report-dialog');
+}
+
+/** Opens the camera report dialog from the map's panel. */
+export async function openCameraReport(page: Page, map: Locator): Promise<Locator> {
+  await map.getByRole('button', { name: 'See a Flock pole or camera? Report it here!' }).click();
+  await map.getByRole('button', { name: 'Report it here', exact: true }).click();
+  return reportDialog(page);
+}
