@@ -21,6 +21,28 @@ export async function advanceUntil(
   expect(await check(), `still not true after ${maxSeconds} s of app time`).toBe(true);
 }
 
+/**
+ * Moves the app's clock a second at a time until the check holds, with real time between the
+ * steps: for what ends on the machine's clock rather than the page's (a lab node's answer, a
+ * dialog's closing animation).
+ */
+export async function advanceUntilAnswered(
+  page: Page,
+  check: () => Promise<boolean>,
+  timeoutMs = 60_000,
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await check()) return true;
+        await page.clock.fastForward(1000);
+        return check();
+      },
+      { timeout: timeoutMs, intervals: [100] },
+    )
+    .toBe(true);
+}
+
 /** Opens the app with a controlled clock and waits until the intro has given way to the dashboard. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.clock.install();

@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { advance, advanceUntil, openApp, saveScreenshot, simDo } from './app_support';
-import { advanceUntilAnswered, countValue, mapCount, openLabSite } from './lab_support';
+import {
+  advance,
+  advanceUntil,
+  advanceUntilAnswered,
+  openApp,
+  saveScreenshot,
+  simDo,
+} from './app_support';
+import { countValue, mapCount, openLabSite } from './lab_support';
 import { CAMERA_REPORT_SAVED, messageBar, openCameraReport, openTab } from './tabs_support';
 
 test('a camera reported in the app goes on its map once the owner approves it on the lab site', async ({

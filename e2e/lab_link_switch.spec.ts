@@ -1,6 +1,5 @@
 import { test } from '@playwright/test';
-import { openApp, simDo } from './app_support';
-import { advanceUntilAnswered } from './lab_support';
+import { advanceUntilAnswered, openApp, simDo } from './app_support';
 
 test('the simulator’s switch cuts and restores the link to the real lab node', async ({ page }) => {
   await openApp(page);

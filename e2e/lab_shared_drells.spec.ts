@@ -6,8 +6,8 @@ import {
   testDataFile,
   type TestLabNode,
 } from '../lab-node/testing/test_lab_node';
-import { advanceUntil, hasNotification, openApp, tile } from './app_support';
-import { advanceUntilAnswered, countValue, mapCount } from './lab_support';
+import { advanceUntil, advanceUntilAnswered, hasNotification, openApp, tile } from './app_support';
+import { countValue, mapCount } from './lab_support';
 import { APP_PORT } from './ports';
 import { messageBar, openTab } from './tabs_support';
 

@@ -22,24 +22,3 @@ export function mapCount(map: Locator, label: string | RegExp): Locator {
 export async function countValue(count: Locator): Promise<number> {
   return Number(await count.textContent());
 }
-
-/**
- * Moves the app's clock a second at a time until the check holds, giving the lab node real time
- * to answer between steps: its answers arrive on the machine's clock, not the page's.
- */
-export async function advanceUntilAnswered(
-  page: Page,
-  check: () => Promise<boolean>,
-  timeoutMs = 60_000,
-): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (await check()) return true;
-        await page.clock.fastForward(1000);
-        return check();
-      },
-      { timeout: timeoutMs, intervals: [100] },
-    )
-    .toBe(true);
-}

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { advance, advanceUntil, openApp, saveScreenshot } from './app_support';
+import { advance, advanceUntilAnswered, openApp, saveScreenshot } from './app_support';
 import {
   buildBrokerPack,
   clipboardTexts,
@@ -79,7 +79,7 @@ test.describe('a damaged toolkit list', () => {
       await damaged.getByRole('button', { name: 'Start a new list' }).click();
       const confirm = page.getByRole('alertdialog', { name: 'Start a new list?' });
       await confirm.getByRole('button', { name: 'Cancel' }).click();
-      await advanceUntil(page, async () => (await confirm.count()) === 0, 5);
+      await advanceUntilAnswered(page, async () => (await confirm.count()) === 0);
       await expect(damaged).toBeVisible();
       await damaged.getByRole('button', { name: 'Start a new list' }).click();
       await confirm.getByRole('button', { name: 'Start new list' }).click();

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { advanceUntil, openApp, saveScreenshot } from './app_support';
+import { advanceUntilAnswered, openApp, saveScreenshot } from './app_support';
 import { messageBar, openTab } from './tabs_support';
 
 /** Clicks the button that ends in a restart, and waits for the app to be back. */
@@ -8,8 +8,8 @@ async function restartBy(page: Page, button: string) {
   const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: button, exact: true }).click();
   await reloaded;
-  // The reloaded app may still be fetching its code while the clock moves: allow it many steps.
-  await advanceUntil(page, () => page.getByText(/^JUM (ON|OFF)$/).isVisible(), 30);
+  // The reloaded app fetches its code on the machine's clock while the page's clock moves.
+  await advanceUntilAnswered(page, () => page.getByText(/^JUM (ON|OFF)$/).isVisible());
   return openTab(page, 'Settings');
 }
 

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   advance,
   advanceUntil,
+  advanceUntilAnswered,
   notificationTitles,
   openApp,
   saveScreenshot,
@@ -33,7 +34,7 @@ test.describe('settings', () => {
 
     // Both survive a restart.
     await page.reload();
-    await advanceUntil(page, () => page.getByText(/^JUM (ON|OFF)$/).isVisible(), 5);
+    await advanceUntilAnswered(page, () => page.getByText(/^JUM (ON|OFF)$/).isVisible());
     const again = await openTab(page, 'Settings');
     await expect(again.getByText('150 meters', { exact: true })).toBeVisible();
     await expect(again.getByRole('textbox', { name: 'Server URL' })).toHaveValue(
