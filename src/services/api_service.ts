@@ -46,7 +46,7 @@ interface Answer {
   contentType: string | null;
 }
 
-/** Stateless: every call reads the base URL from the preference store, so instances are cheap. */
+/** Every call reads the base URL from the store; an instance holds only its last shared map. */
 export class ApiService {
   /** The last shared map read, so an unchanged answer costs a byte comparison, not a parse. */
   private _lastSharedMap: { answer: Answer; payload: SharedMapPayload } | null = null;

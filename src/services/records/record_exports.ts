@@ -2,6 +2,7 @@
 
 import { jsonObjects, parseJsonListOrEmpty } from '../../lib/json_list';
 import { PreferenceStore, type StringKey } from '../../platform/preferences';
+import { CameraReportStore } from '../camera_report_store';
 import { EvidenceStore } from '../evidence_store';
 import {
   datedFileName,
@@ -29,7 +30,7 @@ function storedList(prefs: PreferenceStore, key: StringKey): Record<string, unkn
 async function tableOf(subject: ExportSubject): Promise<ExportTable> {
   if (subject === 'evidence') return evidenceTable(await new EvidenceStore().loadAll());
   const prefs = await PreferenceStore.open();
-  return mapTable(storedList(prefs, 'local_map_drells'), storedList(prefs, 'camera_reports'));
+  return mapTable(storedList(prefs, 'local_map_drells'), await CameraReportStore.loadRaw());
 }
 
 /** One clock as an .ics file; importing it again updates the same calendar event. */
