@@ -20,7 +20,7 @@ function shippedAssets(): Plugin {
 }
 
 // Source maps are kept for debugging a build, but never served: they go beside dist/, not into it.
-export const SOURCE_MAP_DIR = resolve(import.meta.dirname, 'build-artefacts/sourcemaps');
+const SOURCE_MAP_DIR = resolve(import.meta.dirname, 'build-artefacts/sourcemaps');
 
 function sourceMapsOutsideDist(): Plugin {
   return {

@@ -22,6 +22,11 @@ import {
   stopNodeProcess,
   type NodeProcess,
 } from '../lab-node/testing/node_process';
+import {
+  TEST_POSTGRES,
+  dropTestSchemas,
+  freshPostgresSchema,
+} from '../lab-node/testing/postgres_test_database';
 import { seededRandom } from './seeded_random';
 import {
   METRES_PER_MILE,
@@ -34,7 +39,6 @@ const DRELLS = 100_000;
 const CLIENTS = 50;
 const ROUNDS = 20;
 const CENTRE = { lat: 32.7157, lng: -117.1611, miles: 25 };
-const POSTGRES = process.env.HALVOREN_TEST_POSTGRES ?? '';
 
 interface DrellRow {
   at: number;
@@ -178,25 +182,6 @@ async function measure(
   return { indexMs, fullScanMs, oneNode, twoNodes: both };
 }
 
-async function freshPostgresSchema(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const schema = `bench_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: POSTGRES });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
-  const url = new URL(POSTGRES);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: POSTGRES });
-      await client.connect();
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
-    },
-  };
-}
-
 const fixed = (value: number, digits = 1) => value.toFixed(digits);
 
 async function main(): Promise<void> {
@@ -210,18 +195,14 @@ async function main(): Promise<void> {
     const sqlite = await measure(() => SqliteLabStore.open(file), ['--data', file], false);
 
     let postgres: Figures | null = null;
-    if (POSTGRES) {
-      const schema = await freshPostgresSchema();
+    if (TEST_POSTGRES) {
+      const url = await freshPostgresSchema();
       try {
-        await (await PostgresLabStore.open(schema.url)).close();
-        await seedPostgres(schema.url, rows);
-        postgres = await measure(
-          () => PostgresLabStore.open(schema.url),
-          ['--database', schema.url],
-          true,
-        );
+        await (await PostgresLabStore.open(url)).close();
+        await seedPostgres(url, rows);
+        postgres = await measure(() => PostgresLabStore.open(url), ['--database', url], true);
       } finally {
-        await schema.drop();
+        await dropTestSchemas();
       }
     }
 

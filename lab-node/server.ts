@@ -22,7 +22,7 @@ export interface LabNodeOptions {
   logErrors?: boolean;
 }
 
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 export async function buildLabNode(options: LabNodeOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;

@@ -9,7 +9,7 @@ import type { LabStore, SessionRecord } from '../store/lab_store';
 export const SESSION_COOKIE = 'halvoren_lab_session';
 /** Double-submit token for the sign-in form, which has no session to hold one yet. */
 export const SIGN_IN_COOKIE = 'halvoren_lab_sign_in';
-export const SESSION_HOURS = 12;
+const SESSION_HOURS = 12;
 
 function secret(): string {
   return randomBytes(32).toString('base64url');

@@ -3,8 +3,12 @@
 
 /** The address as a URL when it is an http or https address, else null. */
 export function webAddress(text: string): URL | null {
-  const trimmed = text.trim();
-  if (!URL.canParse(trimmed)) return null;
-  const url = new URL(trimmed);
+  // Not URL.canParse: it is missing from the older Android WebViews the app still runs in.
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return null;
+  }
   return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
 }

@@ -1,6 +1,7 @@
 // The community camera lists shipped with the app, read once at start into camera points.
 
 import { isJsonObject } from '../lib/json_list';
+import { textOr } from '../lib/value_text';
 import { SurveillancePoint, type PointDetails } from '../models/surveillance_point';
 import { readAssetText } from '../platform/assets';
 
@@ -93,10 +94,8 @@ export function readGeoJsonCameras(root: unknown): SurveillancePoint[] {
     const properties = feature.properties;
     if (isJsonObject(properties)) {
       // `??` passes over absent and null alike, as the choice of name does.
-      const named = properties.name ?? properties.title ?? properties.operator;
-      if (named !== undefined && named !== null) name = jsonText(named);
-      const source = properties.source;
-      if (source !== undefined && source !== null) origin = jsonText(source);
+      name = textOr(properties.name ?? properties.title ?? properties.operator, DEFAULT_NAME);
+      origin = textOr(properties.source, 'geojson');
     }
     cameras.push(cameraPoint(lat, lng, name, detailsFor(origin)));
   }
@@ -111,11 +110,6 @@ function geoJsonFeatures(root: unknown): unknown[] {
   if (features === undefined || features === null) return [];
   if (!Array.isArray(features)) throw new TypeError('GeoJSON features must be an array');
   return features;
-}
-
-/** A property as text: strings as they are, other JSON values in their JSON form. */
-function jsonText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** Throws on a damaged file, which then gives no cameras at all. */
