@@ -43,6 +43,14 @@ export async function advanceUntilAnswered(
     .toBe(true);
 }
 
+/**
+ * Waits for a restarted app to show its dashboard: the reloaded app fetches its code on the
+ * machine's clock while the page's clock moves.
+ */
+export async function untilRestarted(page: Page): Promise<void> {
+  await advanceUntilAnswered(page, () => page.getByText(/^JUM (ON|OFF)$/).isVisible());
+}
+
 /** Opens the app with a controlled clock and waits until the intro has given way to the dashboard. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.clock.install();

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { advanceUntilAnswered, openApp, saveScreenshot } from './app_support';
+import { openApp, saveScreenshot, untilRestarted } from './app_support';
 import { messageBar, openTab } from './tabs_support';
 
 /** Clicks the button that ends in a restart, and waits for the app to be back. */
@@ -8,8 +8,7 @@ async function restartBy(page: Page, button: string) {
   const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: button, exact: true }).click();
   await reloaded;
-  // The reloaded app fetches its code on the machine's clock while the page's clock moves.
-  await advanceUntilAnswered(page, () => page.getByText(/^JUM (ON|OFF)$/).isVisible());
+  await untilRestarted(page);
   return openTab(page, 'Settings');
 }
 

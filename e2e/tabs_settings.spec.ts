@@ -2,11 +2,11 @@ import { expect, test } from '@playwright/test';
 import {
   advance,
   advanceUntil,
-  advanceUntilAnswered,
   notificationTitles,
   openApp,
   saveScreenshot,
   tile,
+  untilRestarted,
 } from './app_support';
 import { messageBar, openTab } from './tabs_support';
 
@@ -34,7 +34,7 @@ test.describe('settings', () => {
 
     // Both survive a restart.
     await page.reload();
-    await advanceUntilAnswered(page, () => page.getByText(/^JUM (ON|OFF)$/).isVisible());
+    await untilRestarted(page);
     const again = await openTab(page, 'Settings');
     await expect(again.getByText('150 meters', { exact: true })).toBeVisible();
     await expect(again.getByRole('textbox', { name: 'Server URL' })).toHaveValue(

@@ -30,7 +30,7 @@ import { Halvoren } from './halvoren_plugin';
 import { routeHardwareBack } from './hardware_back';
 import { NativePreferenceBackend } from './native_preference_backend';
 
-export function createAndroidHost() {
+function createAndroidHost() {
   return {
     kind: 'android',
     bleScanner: new CapacitorBleScanner(BleClient, Halvoren),

@@ -53,7 +53,7 @@ function txPowerOf(result: ScanResult): number | null {
 }
 
 /** The plugin's result in the host's shape: company ids as numbers, DataViews as byte lists. */
-export function toBleScanResult(result: ScanResult): BleScanResult {
+function toBleScanResult(result: ScanResult): BleScanResult {
   const manufacturerData = new Map<number, number[]>();
   for (const [key, view] of Object.entries(result.manufacturerData ?? {})) {
     const companyId = Number(key);

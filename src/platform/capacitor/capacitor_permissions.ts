@@ -13,7 +13,7 @@ export type PermissionsPort = Pick<
  * Capacitor says "denied" only once Android would no longer show its dialog (the user refused for
  * good); a refusal it may still ask about again is a "prompt" state.
  */
-export function toPermissionStatus(state: PermissionState): PermissionStatus {
+function toPermissionStatus(state: PermissionState): PermissionStatus {
   if (state === 'granted') return 'granted';
   if (state === 'denied') return 'permanentlyDenied';
   return 'denied';

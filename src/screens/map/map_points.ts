@@ -58,7 +58,7 @@ export interface ShownPoints {
 }
 
 /** The shared map as shown: the points of the chosen type, or all of them. */
-export function sharedMapShown(
+function sharedMapShown(
   sources: MapSources,
   typeFilter: string | null,
 ): readonly SurveillancePoint[] {
@@ -69,7 +69,7 @@ export function sharedMapShown(
  * The cameras and atlas points around the user, when shown. Both windows are the user's position,
  * so without one there are none.
  */
-export function windowShown(
+function windowShown(
   sources: MapSources,
   position: MapPlace | null,
   { showCameras, showAtlas, typeFilter }: PointChoice,
@@ -82,7 +82,7 @@ export function windowShown(
 }
 
 /** The cameras and atlas points as shown anywhere, before the window is applied. */
-export function windowCandidates(
+function windowCandidates(
   sources: MapSources,
   { showCameras, showAtlas, typeFilter }: PointChoice,
 ): readonly SurveillancePoint[] {

@@ -4,7 +4,7 @@ import { shareRecords, type ExportSubject } from '../../services/records/record_
 import { useHandOut } from './use_hand_out';
 import './records.css';
 
-export const SUBJECT_WORDS: Readonly<Record<ExportSubject, string>> = {
+const SUBJECT_WORDS: Readonly<Record<ExportSubject, string>> = {
   evidence: 'evidence',
   map: 'map pins',
 };
