@@ -1,7 +1,7 @@
 // Opt-out letters to the companies whose in-store tracking the evidence log recorded, one case per
 // company, each with a 15-day response clock. The user sends every letter; the app never does.
 
-import { textOrNullWord } from '../lib/value_text';
+import { textOrEmpty, textOrNullWord } from '../lib/value_text';
 import { SingleInstance } from '../lib/module_state';
 import { letterDate } from '../lib/letter_date';
 import { PreferenceStore } from '../platform/preferences';
@@ -194,8 +194,7 @@ export class OopsService {
       const names = retailers
         .map((name) => textOrNullWord(name).trim())
         .filter((name) => name !== '' && !matcher.isMakerName(name));
-      const timestamp = entry.timestamp;
-      const date = timestamp === undefined || timestamp === null ? '' : textOrNullWord(timestamp);
+      const date = textOrEmpty(entry.timestamp);
       for (const name of names) {
         const index = byCompany.get(companyKey(name));
         if (index === undefined) {
