@@ -12,6 +12,7 @@ import {
 } from '../testing/fixtures/legal/legal_fixtures';
 import { BrokerDeletionService } from './broker_deletion_service';
 import { BrokerIdentity, BrokerRequest } from './broker_records';
+import { openMailDraft } from './mail_draft';
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
@@ -518,7 +519,7 @@ describe('mail drafts', () => {
     const lines: string[] = [];
     addLogSink((line) => lines.push(line));
     host.failNext('defenseChannel.openEmailDraft', new Error('no mail app'));
-    expect(await service.openMailDraft('body', 'f.txt', 'subject', '')).toBe(false);
+    expect(await openMailDraft('body', 'f.txt', 'subject', '')).toBe(false);
     expect(lines).toEqual([]);
   });
 });

@@ -103,12 +103,7 @@ export class BrokerDeletionService {
 
   async openEmailDraft(request: BrokerRequest): Promise<boolean> {
     const filename = `Halvoren_deletion_${fileNamePart(request.brokerName)}.txt`;
-    return this.openMailDraft(request.letter, filename, DELETION_SUBJECT, request.contactEmail);
-  }
-
-  /** Hands a letter to the phone's mail app, attached as a text file. */
-  openMailDraft(body: string, filename: string, subject: string, to: string): Promise<boolean> {
-    return openMailDraft(body, filename, subject, to);
+    return openMailDraft(request.letter, filename, DELETION_SUBJECT, request.contactEmail);
   }
 
   async getStats(): Promise<BrokerDeletionStats> {

@@ -5,10 +5,10 @@ import { textOrEmpty, textOrNullWord } from '../lib/value_text';
 import { SingleInstance } from '../lib/module_state';
 import { letterDate } from '../lib/letter_date';
 import { PreferenceStore } from '../platform/preferences';
-import { BrokerDeletionService } from './broker_deletion_service';
 import type { BrokerIdentity } from './broker_records';
 import { EvidenceStore } from './evidence_store';
 import { LocalFingerprintMatcher } from './local_fingerprint_matcher';
+import { openMailDraft } from './mail_draft';
 import {
   dateTimeField,
   dateTimeJson,
@@ -158,7 +158,6 @@ function companyKey(company: string): string {
 export class OopsService {
   private static readonly _instance = new SingleInstance<OopsService>();
   private readonly _evidence = new EvidenceStore();
-  private readonly _brokers = BrokerDeletionService.instance;
 
   /** There is one service: constructing it again gives the same instance. */
   constructor() {
@@ -252,7 +251,7 @@ export class OopsService {
   }
 
   async openEmail(oopsCase: OopsCase): Promise<boolean> {
-    return this._brokers.openMailDraft(
+    return openMailDraft(
       oopsCase.letter,
       `Halvoren_optout_${fileNamePart(oopsCase.company)}.txt`,
       `Opt-out of sale/share under CCPA/CPRA — ${oopsCase.company}`,
