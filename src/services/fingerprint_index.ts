@@ -10,6 +10,8 @@ export type FingerprintRecord = Record<string, unknown>;
 const NONE = Number.POSITIVE_INFINITY;
 
 const NO_NODE = -1;
+/** Normalised keys are a-z and 0-9, so the root's children by code need only the ASCII range. */
+const ROOT_TABLE_SIZE = 128;
 
 /**
  * Keys with the first index each was added at, in a trie of character codes; finds the first key
@@ -18,11 +20,13 @@ const NO_NODE = -1;
  */
 class FirstKeyInside {
   // Node n's children form a list: its first child, then each child's next sibling. Node 0 is the
-  // root; a node where a key ends holds that key's index, the others NONE.
+  // root; a node where a key ends holds that key's index, the others NONE. The root's children are
+  // also found directly by code, as every start in a text asks for one of them.
   private readonly _firstChild: number[] = [NO_NODE];
   private readonly _nextSibling: number[] = [NO_NODE];
   private readonly _code: number[] = [0];
   private readonly _keyIndex: number[] = [NONE];
+  private readonly _rootChildByCode = new Int32Array(ROOT_TABLE_SIZE).fill(NO_NODE);
 
   add(key: string, index: number): void {
     if (key === '') return;
@@ -37,6 +41,7 @@ class FirstKeyInside {
         this._firstChild.push(NO_NODE);
         this._nextSibling.push(this._firstChild[node]!);
         this._firstChild[node] = child;
+        if (node === 0 && code < ROOT_TABLE_SIZE) this._rootChildByCode[code] = child;
       }
       node = child;
     }
@@ -47,18 +52,19 @@ class FirstKeyInside {
   firstInside(text: string): number {
     let best = NONE;
     for (let start = 0; start < text.length; start++) {
-      let node = 0;
-      for (let i = start; i < text.length; i++) {
-        node = this._child(node, text.charCodeAt(i));
-        if (node === NO_NODE) break;
+      let node = this._child(0, text.charCodeAt(start));
+      for (let i = start + 1; node !== NO_NODE; i++) {
         const index = this._keyIndex[node]!;
         if (index < best) best = index;
+        if (i === text.length) break;
+        node = this._child(node, text.charCodeAt(i));
       }
     }
     return best;
   }
 
   private _child(node: number, code: number): number {
+    if (node === 0 && code < ROOT_TABLE_SIZE) return this._rootChildByCode[code]!;
     let child = this._firstChild[node]!;
     while (child !== NO_NODE && this._code[child] !== code) child = this._nextSibling[child]!;
     return child;
@@ -122,9 +128,9 @@ class FirstTextContaining {
  */
 export class WifiFingerprintIndex {
   private readonly _ssidNorms = new Set<string>();
-  private readonly _ssidsInside = new FirstKeyInside();
+  /** SSIDs and retailers: either occurring inside a scanned name is an SSID hit. */
+  private readonly _keysInside = new FirstKeyInside();
   private readonly _ssidsContaining = new FirstTextContaining();
-  private readonly _retailersInside = new FirstKeyInside();
   private readonly _firstByOui = new Map<string, number>();
   private _size = 0;
 
@@ -141,11 +147,11 @@ export class WifiFingerprintIndex {
     // An SSID seen before is already indexed at a smaller index, which always wins.
     if (!this._ssidNorms.has(ssid)) {
       this._ssidNorms.add(ssid);
-      this._ssidsInside.add(ssid, index);
+      this._keysInside.add(ssid, index);
       this._ssidsContaining.add(ssid, index);
     }
     // The retailer rule is only reached for a fingerprint that has an SSID of its own.
-    if (ssid !== '' && retailer.length >= 4) this._retailersInside.add(retailer, index);
+    if (ssid !== '' && retailer.length >= 4) this._keysInside.add(retailer, index);
     if (oui !== '' && !this._firstByOui.has(oui)) this._firstByOui.set(oui, index);
   }
 
@@ -160,9 +166,8 @@ export class WifiFingerprintIndex {
     if (scanned !== '') {
       // Retailer tokens of the SSID are pieces of its normalised text, so "inside" covers both.
       const hit = Math.min(
-        this._ssidsInside.firstInside(scanned),
+        this._keysInside.firstInside(scanned),
         this._ssidsContaining.firstContaining(scanned),
-        this._retailersInside.firstInside(scanned),
       );
       if (hit !== NONE) return hit;
     }
