@@ -228,7 +228,9 @@ describe('EvidenceStore stored text', () => {
   it('follows a log that someone else rewrote, and stores exactly the JSON array of its entries', async () => {
     const store = new EvidenceStore();
     await store.upsertTrip(record({ retailers: ['Acme'] }));
-    const restored = [{ ...record({ retailers: ['Restored'], lat: 1.5, accuracy: null }), hits: 3 }];
+    const restored = [
+      { ...record({ retailers: ['Restored'], lat: 1.5, accuracy: null }), hits: 3 },
+    ];
     await storeRaw(` ${JSON.stringify(restored, null, 2)} `);
 
     await store.upsertTrip(record({ retailers: ['Beta'], accuracy: undefined }));

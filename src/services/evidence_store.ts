@@ -39,6 +39,15 @@ interface TripMatch {
 interface LoggedEntry {
   entry: StoredEvidence;
   text: string;
+  /** What a merge reads of it, once read; null when it can never absorb a record. */
+  trip?: StoredTrip | null;
+}
+
+/** A stored entry as a trip that may absorb a record. */
+interface StoredTrip {
+  key: string;
+  fields: TripFields;
+  timeMs: number;
 }
 
 /** An entry as decoded from the stored text. */
@@ -180,17 +189,30 @@ export class EvidenceStore {
     if (key === '') return null;
     const time = timeOf(incoming.timestamp) ?? new Date(Date.now());
     for (let i = list.length - 1; i >= 0; i--) {
-      const stored = list[i]?.entry;
-      if (stored === undefined || stored.type === 'usb') continue;
-      // A damaged entry never absorbs a new record: the record becomes its own trip instead.
-      const storedFields = storedTripFields(stored);
-      if (storedFields === null || this._retailerKey(storedFields.retailers) !== key) continue;
-      const storedTime = timeOf(stored.timestamp);
-      if (storedTime === null) continue;
-      if (Math.abs(storedTime.getTime() - time.getTime()) > TRIP_WINDOW_MS) continue;
-      if (samePlace(fields, storedFields)) return { index: i, trip: stored, fields: storedFields };
+      const logged = list[i];
+      if (logged === undefined) continue;
+      const trip = this._storedTrip(logged);
+      if (trip === null || trip.key !== key) continue;
+      if (Math.abs(trip.timeMs - time.getTime()) > TRIP_WINDOW_MS) continue;
+      if (samePlace(fields, trip.fields)) {
+        return { index: i, trip: logged.entry, fields: trip.fields };
+      }
     }
     return null;
+  }
+
+  /** Read once per entry: entries are never changed in place. */
+  private _storedTrip(logged: LoggedEntry): StoredTrip | null {
+    if (logged.trip !== undefined) return logged.trip;
+    logged.trip = null;
+    const { entry } = logged;
+    if (entry.type === 'usb') return null;
+    // A damaged entry never absorbs a new record: the record becomes its own trip instead.
+    const fields = storedTripFields(entry);
+    const time = timeOf(entry.timestamp);
+    if (fields === null || time === null) return null;
+    logged.trip = { key: this._retailerKey(fields.retailers), fields, timeMs: time.getTime() };
+    return logged.trip;
   }
 
   private _retailerKey(retailers: readonly unknown[] | null): string {
