@@ -54,19 +54,15 @@ export class StoredJsonList<Key extends StringKey, Entry> {
 }
 
 /**
- * The JSON array of the given element texts, exactly as JSON.stringify writes it. Brackets and
- * commas go into one join, so the whole text is built by a single copy and is flat, as every
- * storage backend needs it.
+ * The JSON array of the given element texts, exactly as JSON.stringify writes it. The brackets go
+ * onto the first and last element, so one join builds the whole text in a single flat copy, as
+ * every storage backend needs it.
  */
 export function jsonArrayText(texts: readonly string[]): string {
   if (texts.length === 0) return '[]';
-  const parts = new Array<string>(texts.length * 2 + 1);
-  parts[0] = '[';
-  for (let i = 0; i < texts.length; i++) {
-    parts[2 * i + 1] = texts[i] ?? '';
-    parts[2 * i + 2] = ',';
-  }
-  // The last comma becomes the closing bracket.
-  parts[parts.length - 1] = ']';
-  return parts.join('');
+  const parts = [...texts];
+  const last = parts.length - 1;
+  parts[0] = `[${parts[0]}`;
+  parts[last] = `${parts[last]}]`;
+  return parts.join(',');
 }
