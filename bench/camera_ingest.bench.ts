@@ -87,10 +87,11 @@ function pairedBench(
   const readerTimes: number[] = [];
   const baselineTimes: number[] = [];
   let recording = false;
+  let pairs = 0;
   bench(
     `camera reader and ${baselineName}, paired`,
     async () => {
-      const readerFirst = readerTimes.length % 2 === 0;
+      const readerFirst = pairs++ % 2 === 0;
       const first = await timed(readerFirst ? reader : baseline);
       const second = await timed(readerFirst ? baseline : reader);
       if (!recording) return;

@@ -25,7 +25,11 @@ export class CameraIngest {
       CameraIngest._loadGeoJson(),
       CameraIngest._loadCsv(),
     ]);
-    return geoJson.concat(csv);
+    // Both lists are this reading's own, so they are joined in place: copying a list of many
+    // thousands of cameras costs about as much as reading it.
+    if (geoJson.length === 0) return csv;
+    for (const camera of csv) geoJson.push(camera);
+    return geoJson;
   }
 
   private static async _loadGeoJson(): Promise<SurveillancePoint[]> {
