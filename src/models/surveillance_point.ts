@@ -69,7 +69,7 @@ export class SurveillancePoint {
     // large lists give many points the same frozen details. Any others are copied, so a caller
     // changing its map later changes nothing here. The point's own fields are read-only by type;
     // freezing each point would cost every one of a large map's points.
-    this.details = Object.isFrozen(details) ? details : { ...details };
+    this.details = isFrozen(details) ? details : { ...details };
   }
 
   /**
@@ -182,6 +182,20 @@ export class SharedMapPayload {
     this.atlas = atlas;
     this.cameras = cameras;
   }
+}
+
+/**
+ * The frozen details seen last: the readers of large lists give thousands of points in a row the
+ * same, and asking the engine whether an object is frozen is a call into it each time. A frozen
+ * object stays frozen, so the answer never goes stale.
+ */
+let lastFrozen: PointDetails | null = null;
+
+function isFrozen(details: PointDetails): boolean {
+  if (details === lastFrozen) return true;
+  if (!Object.isFrozen(details)) return false;
+  lastFrozen = details;
+  return true;
 }
 
 function sameDetails(a: PointDetails, b: PointDetails): boolean {
