@@ -75,7 +75,7 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-const PAIRS = 21;
+const PAIRS = 31;
 const reports: (() => string)[] = [];
 
 function pairedBench(
