@@ -3,6 +3,8 @@ import { basename, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { ionicModeStyles } from './build-plugins/ionic_mode_styles.ts';
+import { IONIC_MODE } from './src/app/ionic_mode.ts';
 
 // The app reads its data files at "assets/..." relative to the repository root. The dev server
 // serves them from there as they are; the build copies them to the same paths, and its own bundles
@@ -45,7 +47,7 @@ const labNodeProxy = {
 };
 
 export default defineConfig({
-  plugins: [react(), shippedAssets(), sourceMapsOutsideDist()],
+  plugins: [react(), ionicModeStyles(IONIC_MODE), shippedAssets(), sourceMapsOutsideDist()],
   build: {
     assetsDir: 'bundle',
     // 'hidden': the bundles carry no reference to maps that users are never sent.
@@ -66,7 +68,7 @@ export default defineConfig({
   server: { port: 5173, proxy: labNodeProxy },
   preview: { port: 4173, strictPort: true, proxy: labNodeProxy },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'lab-node/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'lab-node/**/*.test.ts', 'build-plugins/**/*.test.ts'],
     environment: 'node',
     // Test files share modules; the setup resets all module state before each test instead.
     isolate: false,

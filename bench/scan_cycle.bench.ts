@@ -3,9 +3,10 @@
 // the same scan. The real cycle runs on the fake host with the radio waits on a fake clock. The
 // lab node is given an address the client refuses at once, so no network time enters: the drell
 // and the scan land in the offline queue as they would offline. Cycles run over an empty store
-// and over a full one (evidence log, offline queues and local drells at their limits). The
-// map provider is not started, so its in-memory pins begin empty: the full stored drell list is
-// read at start, not per scan.
+// and over a full one (evidence log, offline queues and local drells at their limits). In the
+// "full" rows the map provider is not started, so its in-memory pins begin empty and the stored
+// drells are not rewritten per hit; the "full, map started" rows start it over the full store, as
+// the app does, so every hit also merges into and writes the 5,000 local drells.
 import { afterAll, bench, describe, vi } from 'vitest';
 import { forgetModuleState } from '../src/lib/module_state';
 import { setAssetReader } from '../src/platform/assets';
@@ -75,7 +76,8 @@ const accessPoints: WifiAccessPoint[] = Array.from({ length: SCAN_SIZE }, (_, i)
   timestamp: 1_700_000_000_000 + i,
 }));
 
-type StoreState = 'empty' | 'full';
+type StoreState = 'empty' | 'full' | 'full, map started';
+const STATES: readonly StoreState[] = ['empty', 'full', 'full, map started'];
 type Radio = 'BLE' | 'Wi-Fi';
 const timings = new Map<string, number[]>();
 
@@ -123,10 +125,13 @@ function fullStore(): Record<string, StoredValue> {
   };
 }
 
+let mapProvider: SurveillanceProvider | null = null;
+
 /** A fresh run of the app over the given store, hearing the bench's scan. */
 async function startApp(state: StoreState): Promise<void> {
+  mapProvider?.dispose();
   forgetModuleState();
-  setPreferenceBackend(new MemoryPreferenceBackend(state === 'full' ? fullStore() : {}));
+  setPreferenceBackend(new MemoryPreferenceBackend(state === 'empty' ? {} : fullStore()));
   const host = new FakeHost();
   host.location.current = fixAt(HERE.lat, HERE.lng, { accuracy: 7 });
   host.bleScanner.devices = devices;
@@ -134,7 +139,13 @@ async function startApp(state: StoreState): Promise<void> {
   setHost(host);
   await (await PreferenceStore.open()).setString('serverUrl', 'ftp://lab-node.invalid');
   await LocalFingerprintMatcher.instance.load();
-  DrellRecorder.instance.surveillance = new SurveillanceProvider();
+  mapProvider = new SurveillanceProvider();
+  if (state === 'full, map started') {
+    // The one-time clean-up of an old build's pins would empty the stored drells.
+    await (await PreferenceStore.open()).setBool('map_cleared_v638_lab', true);
+    await mapProvider.initialize();
+  }
+  DrellRecorder.instance.surveillance = mapProvider;
 }
 
 /** One real cycle, its radio waits skipped on the fake clock, timed as a whole. */
@@ -165,7 +176,7 @@ const scanBodies: Record<Radio, unknown> = {
 let runningApp: string | null = null;
 for (const radio of ['BLE', 'Wi-Fi'] as const) {
   describe(`${radio} scan of ${SCAN_SIZE}`, () => {
-    for (const state of ['empty', 'full'] as const) {
+    for (const state of STATES) {
       bench(
         `cycle work, stored state ${state}`,
         async () => {
@@ -191,9 +202,10 @@ function median(values: number[]): number {
 }
 
 afterAll(() => {
+  mapProvider?.dispose();
   vi.restoreAllMocks();
   for (const radio of ['BLE', 'Wi-Fi'] as const) {
-    for (const state of ['empty', 'full'] as const) {
+    for (const state of STATES) {
       const cycles = timingsOf(`${radio} ${state}`);
       const encodes = timingsOf(`${radio} ${state} json`);
       const ratios = cycles.map((cycle, i) => cycle / (encodes[i] ?? Number.NaN));

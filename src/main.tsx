@@ -4,6 +4,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
+import { IONIC_MODE } from './app/ionic_mode';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -53,7 +54,7 @@ export async function main(): Promise<void> {
   // Both loads catch their own failures, so the app always starts.
   await LocalFingerprintMatcher.instance.load();
   await LearnedFingerprintStore.instance.load();
-  setupIonicReact({ mode: 'md' });
+  setupIonicReact({ mode: IONIC_MODE });
   HV.dark();
   document.title = 'Halvoren';
   // English (United States) is the one language the app is written in.

@@ -6,7 +6,11 @@ import { TestHttpServer } from '../testing/http_server';
 import { LocationProvider } from '../providers/location_provider';
 import { SettingsProvider } from '../providers/settings_provider';
 import { SurveillanceProvider } from '../providers/surveillance_provider';
+import { BrokerDeletionService } from '../services/broker_deletion_service';
+import { BrokerIdentity } from '../services/broker_records';
 import { DrellRecorder } from '../services/drell_recorder';
+import { DropService } from '../services/drop_service';
+import { OopsService } from '../services/oops_service';
 import { createProviderRegistry, wireMainScreen } from './app_wiring';
 import type { ProviderRegistry } from './provider_registry';
 
@@ -50,6 +54,41 @@ describe('the main screen wiring', () => {
   afterEach(async () => {
     registry.dispose();
     await lab.close();
+  });
+
+  it('brings the deadline reminders in line after each saved change to a legal record', async () => {
+    const identity = new BrokerIdentity({
+      fullName: 'Ada Lovelace',
+      email: 'ada@example.com',
+      phone: '',
+      address: '',
+      caResident: true,
+    });
+    const reminders = () =>
+      [...host.notifications.scheduled.values()].map(({ request }) => request.title).sort();
+
+    await new DropService().markSubmitted();
+    await settle();
+    expect(reminders()).toEqual([
+      'Due today: DROP 90-day window',
+      'Due tomorrow: DROP 90-day window',
+    ]);
+
+    await OopsService.instance.addCompany('Acme', '', identity, '');
+    const [oopsCase] = await OopsService.instance.loadCases();
+    await OopsService.instance.markSent(oopsCase?.id ?? '');
+    const [request] = await BrokerDeletionService.instance.generatePack(identity);
+    await BrokerDeletionService.instance.markSubmitted(request?.id ?? '');
+    await new DropService().clearFromPhone();
+    await settle();
+    expect(reminders()).toEqual(
+      [
+        'Due today: Acme opt-out reply',
+        'Due tomorrow: Acme opt-out reply',
+        `Due today: ${request?.brokerName} deletion reply`,
+        `Due tomorrow: ${request?.brokerName} deletion reply`,
+      ].sort(),
+    );
   });
 
   it('gives the recorder the map provider', () => {

@@ -7,6 +7,7 @@ import { BLEProvider } from '../providers/ble_provider';
 import { UsbProvider } from '../providers/usb_provider';
 import { DrellRecorder } from '../services/drell_recorder';
 import { CameraAlertService } from '../services/camera_alert_service';
+import { onLegalRecordsChanged } from '../services/records/legal_record_changes';
 import { ReminderService } from '../services/records/reminder_service';
 
 /** The six shared providers, in their declared order; each is made at its first lookup. */
@@ -22,7 +23,8 @@ export function createProviderRegistry(): ProviderRegistry {
 
 /**
  * The wiring done once after the main screen's first frame: recorded matches become map pins, the
- * USB guard and the location tracker start, and every location change runs the camera check.
+ * USB guard and the location tracker start, every location change runs the camera check, and every
+ * saved change to a legal record brings the deadline reminders in line.
  */
 export function wireMainScreen(registry: ProviderRegistry): void {
   const surveillance = registry.get(SurveillanceProvider);
@@ -32,6 +34,7 @@ export function wireMainScreen(registry: ProviderRegistry): void {
   void registry.get(UsbProvider).initialize();
   void location.initialize();
   void ReminderService.instance.sync();
+  onLegalRecordsChanged(() => void ReminderService.instance.sync());
   location.addListener(() => {
     const position = location.position;
     if (!location.isTracking || !position) return;

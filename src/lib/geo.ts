@@ -22,6 +22,14 @@ export function mapDistanceM(lat1: number, lng1: number, lat2: number, lng2: num
   return haversine(MAP_EARTH_RADIUS_M, lat1, lng1, lat2, lng2);
 }
 
+/**
+ * The distance along a meridian between two latitudes, by the map's radius: no two points are
+ * nearer than this, so it rules out far points without the trigonometry.
+ */
+export function mapLatitudeGapM(lat1: number, lat2: number): number {
+  return Math.abs(lat2 - lat1) * DEGREES_TO_RADIANS * MAP_EARTH_RADIUS_M;
+}
+
 /** The location service's own distance between two coordinates. */
 export function locationServiceDistanceM(
   lat1: number,

@@ -3,7 +3,6 @@ import { IonAccordionGroup, IonButton } from '@ionic/react';
 import { errorText, logLine } from '../lib/log';
 import { BrokerDeletionService } from '../services/broker_deletion_service';
 import { BrokerIdentity, type BrokerRequest } from '../services/broker_records';
-import { ReminderService } from '../services/records/reminder_service';
 import { HvPanel, HvSection } from '../visuals/hv_panel';
 import { IdentityForm, IdentitySummary, type IdentityDraft } from './legal/broker_identity_card';
 import {
@@ -94,7 +93,6 @@ export function BrokerDeletionScreen({ onClose }: { onClose: () => void }) {
   };
 
   const keepList = (list: BrokerRequest[]) => {
-    void ReminderService.instance.sync();
     if (stillShown()) setRequests(list);
   };
 

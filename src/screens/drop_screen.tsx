@@ -10,7 +10,6 @@ import { BrandAppBar } from '../visuals/brand_app_bar';
 import { HvPanel } from '../visuals/hv_panel';
 import { ScanPulse } from '../visuals/scan_pulse';
 import { dropClock } from '../services/records/legal_clocks';
-import { ReminderService } from '../services/records/reminder_service';
 import { DROP_SITE_URL, dropActions, dropStatusLine } from './drop/drop_view';
 import { ClockDue } from './records/calendar_button';
 import './drop/drop.css';
@@ -49,7 +48,6 @@ export function DropScreen({ onClose }: { onClose: () => void }) {
   const change = async (operation: () => Promise<DropRecord>, text: string, tone: MessageTone) => {
     try {
       const changed = await operation();
-      void ReminderService.instance.sync();
       if (!shown.current) return;
       setRecord(changed);
       message(text, tone);

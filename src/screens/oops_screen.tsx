@@ -5,7 +5,6 @@ import { errorText, logLine } from '../lib/log';
 import { BrokerDeletionService } from '../services/broker_deletion_service';
 import { BrokerIdentity } from '../services/broker_records';
 import { OopsService, type OopsCase } from '../services/oops_service';
-import { ReminderService } from '../services/records/reminder_service';
 import { HvPanel } from '../visuals/hv_panel';
 import { OopsCaseCard, type CaseActions } from './legal/oops_case_card';
 import { emailOpenedMessage, pullButtonLabel, pulledMessage } from './legal/oops_texts';
@@ -50,7 +49,6 @@ export function OopsScreen({ onClose }: { onClose: () => void }) {
   }, [service, stillShown, checkAfterFailure, loadRound]);
 
   const keepList = (list: OopsCase[]) => {
-    void ReminderService.instance.sync();
     if (stillShown()) setCases(list);
   };
 

@@ -5,6 +5,7 @@
 
 import { DEFAULT_LAB_NODE_URL, LEGACY_LAN_ADDRESS } from '../config';
 import { isJsonObject } from '../lib/json_list';
+import { EncodedJson, jsonTextOf } from '../lib/encoded_json';
 import { errorText, logLine } from '../lib/log';
 import { realText } from '../lib/number_text';
 import { sameBytes } from '../lib/same_bytes';
@@ -12,6 +13,9 @@ import { SharedMapPayload, SurveillancePoint } from '../models/surveillance_poin
 import { PreferenceStore } from '../platform/preferences';
 
 export type JsonObject = Record<string, unknown>;
+
+/** A request body: the object itself, or its JSON text made once for sending and queuing. */
+export type RequestBody = JsonObject | EncodedJson;
 
 /** A scan submission's answer: the lab node's own object, or one whose "error" says why not. */
 export type ScanAnswer = JsonObject;
@@ -81,7 +85,7 @@ export class ApiService {
     );
   }
 
-  submitBLEScan(body: JsonObject): Promise<ScanAnswer> {
+  submitBLEScan(body: RequestBody): Promise<ScanAnswer> {
     return this._submitScan(
       '/api/scans/ble',
       body,
@@ -90,7 +94,7 @@ export class ApiService {
     );
   }
 
-  submitWiFiScan(body: JsonObject): Promise<ScanAnswer> {
+  submitWiFiScan(body: RequestBody): Promise<ScanAnswer> {
     return this._submitScan(
       '/api/scans/wifi',
       body,
@@ -99,11 +103,11 @@ export class ApiService {
     );
   }
 
-  submitDrell(body: JsonObject): Promise<boolean> {
+  submitDrell(body: RequestBody): Promise<boolean> {
     return this._accepted('POST', '/api/map/drells', body, OPERATIONS.drell, 'Submit Drell Error');
   }
 
-  submitCamera(body: JsonObject): Promise<boolean> {
+  submitCamera(body: RequestBody): Promise<boolean> {
     return this._accepted(
       'POST',
       '/api/map/cameras',
@@ -193,7 +197,7 @@ export class ApiService {
 
   private async _submitScan(
     path: string,
-    body: JsonObject,
+    body: RequestBody,
     statusPrefix: string,
     errorPrefix: string,
   ): Promise<ScanAnswer> {
@@ -222,7 +226,7 @@ export class ApiService {
     { timeoutMs, maxAnswerBytes }: Operation,
   ): Promise<Answer> {
     const url = requestUrl(await this._baseUrl(), path);
-    const requestBody = body === undefined ? undefined : JSON.stringify(body);
+    const requestBody = body === undefined ? undefined : jsonTextOf(body);
     const controller = new AbortController();
     const timer = setTimeout(
       () => controller.abort(new Error(`No answer within ${timeoutMs / 1000} s`)),

@@ -81,8 +81,9 @@ function eddystoneFrames(advertisement: unknown): Uint8Array[] {
   const frames: Uint8Array[] = [];
   for (const [serviceUuid, value] of data) {
     const key = String(serviceUuid).toLowerCase().replaceAll('-', '');
+    if (!key.includes(EDDYSTONE_SERVICE)) continue;
     const bytes = toBytes(value);
-    if (key.includes(EDDYSTONE_SERVICE) && bytes.length > 0) frames.push(bytes);
+    if (bytes.length > 0) frames.push(bytes);
   }
   return frames;
 }
@@ -90,7 +91,12 @@ function eddystoneFrames(advertisement: unknown): Uint8Array[] {
 /** A byte list as the radio sent it: values keep their low 8 bits, non-numbers read as 0. */
 function toBytes(value: unknown): Uint8Array {
   if (!Array.isArray(value) && !ArrayBuffer.isView(value)) return new Uint8Array(0);
-  return Uint8Array.from(value as ArrayLike<unknown>, (item) =>
-    typeof item === 'number' ? item : 0,
-  );
+  const items = value as ArrayLike<unknown>;
+  // A plain loop: Uint8Array.from with a mapping function costs a call per byte, per device.
+  const bytes = new Uint8Array(items.length ?? 0);
+  for (let i = 0; i < bytes.length; i++) {
+    const item = items[i];
+    if (typeof item === 'number') bytes[i] = item;
+  }
+  return bytes;
 }

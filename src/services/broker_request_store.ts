@@ -3,6 +3,7 @@
 import { PreferenceStore } from '../platform/preferences';
 import { BrokerIdentity, BrokerRequest } from './broker_records';
 import { storedJson, storedList } from './legal_record_fields';
+import { legalRecordsChanged } from './records/legal_record_changes';
 
 const IDENTITY_KEY = 'broker_identity';
 const REQUESTS_KEY = 'broker_deletion_requests';
@@ -35,5 +36,6 @@ export class BrokerRequestStore {
     const store = await PreferenceStore.open();
     const json = JSON.stringify(requests.map((request) => request.toJson()));
     await store.setString(REQUESTS_KEY, json);
+    legalRecordsChanged();
   }
 }

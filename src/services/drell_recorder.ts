@@ -4,6 +4,7 @@
 import { SingleInstance } from '../lib/module_state';
 import type { EvidenceEntry, EvidenceKind } from '../models/evidence_entry';
 import { viewOfMatch, type MatchRecord } from '../models/tracker_match';
+import { EncodedJson } from '../lib/encoded_json';
 import { nowLocalIso } from '../lib/local_time';
 import { ApiService } from './api_service';
 import { EvidenceStore } from './evidence_store';
@@ -113,8 +114,9 @@ export class DrellRecorder {
       name: names,
       location: { ...location },
     };
-    if ((await new ApiService().submitDrell(body)) !== true) {
-      await new OfflineScanQueue().enqueueDrell(body);
+    const encoded = EncodedJson.of(body);
+    if ((await new ApiService().submitDrell(encoded)) !== true) {
+      await new OfflineScanQueue().enqueueDrell(encoded);
     }
   }
 }

@@ -4,6 +4,7 @@
 import { PreferenceStore } from '../platform/preferences';
 import { dateTimeField, dateTimeJson, recordObject, textField } from './legal_record_fields';
 import { addElapsedDays, daysLeftWhile, isOverdueWhile } from './response_clock';
+import { legalRecordsChanged } from './records/legal_record_changes';
 
 const WINDOW_DAYS = 90;
 
@@ -110,12 +111,14 @@ export class DropService {
   async clearFromPhone(): Promise<DropRecord> {
     const store = await PreferenceStore.open();
     await store.remove('drop_request');
+    legalRecordsChanged();
     return DropRecord.fresh();
   }
 
   private async _save(record: DropRecord): Promise<DropRecord> {
     const store = await PreferenceStore.open();
     await store.setString('drop_request', JSON.stringify(record.toJson()));
+    legalRecordsChanged();
     return record;
   }
 }

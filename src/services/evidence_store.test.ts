@@ -224,6 +224,32 @@ describe('EvidenceStore trips', () => {
   });
 });
 
+describe('EvidenceStore stored text', () => {
+  it('follows a log that someone else rewrote, and stores exactly the JSON array of its entries', async () => {
+    const store = new EvidenceStore();
+    await store.upsertTrip(record({ retailers: ['Acme'] }));
+    const restored = [
+      { ...record({ retailers: ['Restored'], lat: 1.5, accuracy: null }), hits: 3 },
+    ];
+    await storeRaw(` ${JSON.stringify(restored, null, 2)} `);
+
+    await store.upsertTrip(record({ retailers: ['Beta'], accuracy: undefined }));
+    const { accuracy: _, ...beta } = record({ retailers: ['Beta'] });
+    expect(await storedText()).toBe(JSON.stringify([...restored, { ...beta, hits: 1 }]));
+  });
+
+  it('keeps what loadAll handed out apart from the log', async () => {
+    const store = new EvidenceStore();
+    await store.upsertTrip(record());
+    const [read] = await store.loadAll();
+    (read?.retailers as string[]).push('Changed by a reader');
+    read!.scanned = 99;
+
+    await store.upsertTrip(record({ timestamp: at(60) }));
+    expect(await store.loadAll()).toMatchObject([{ retailers: ['Acme'], scanned: 8, hits: 2 }]);
+  });
+});
+
 describe('EvidenceStore damaged logs', () => {
   const lines = captureLog();
 

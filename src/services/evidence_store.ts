@@ -9,8 +9,9 @@ import { errorText, logLine } from '../lib/log';
 import { realText } from '../lib/number_text';
 import { decodeEvidenceLog, type StoredEvidence } from '../models/evidence_entry';
 import { PreferenceStore } from '../platform/preferences';
+import { StoredJsonList } from './stored_json_list';
 
-const LOG_KEY = 'evidence_log';
+const LOG_KEY = 'evidence_log' as const;
 const MAX_ENTRIES = 200;
 const TRIP_WINDOW_MS = 7200 * 1000;
 const TRIP_RADIUS_M = 80;
@@ -32,6 +33,59 @@ interface TripMatch {
   index: number;
   trip: StoredEvidence;
   fields: TripFields;
+}
+
+/** One entry of the log beside the JSON text it is stored as. */
+interface LoggedEntry {
+  entry: StoredEvidence;
+  text: string;
+  /** What a merge reads of it, once read; null when it can never absorb a record. */
+  trip?: StoredTrip | null;
+}
+
+/** A stored entry as a trip that may absorb a record. */
+interface StoredTrip {
+  key: string;
+  fields: TripFields;
+  timeMs: number;
+}
+
+/** An entry as decoded from the stored text. */
+function logged(entry: StoredEvidence): LoggedEntry {
+  return { entry, text: JSON.stringify(entry) };
+}
+
+/** A new entry as it will read back from the store (absent values dropped, and so on). */
+function written(entry: StoredEvidence): LoggedEntry {
+  const text = JSON.stringify(entry);
+  return { entry: JSON.parse(text) as StoredEvidence, text };
+}
+
+/**
+ * The log as updates see it. Its entries are never changed in place: an update replaces an entry
+ * by a new object, so what was handed out stays as it was read.
+ */
+const storedLog = new StoredJsonList<typeof LOG_KEY, LoggedEntry>(
+  (_key, text) => decodeLog(text).map(logged),
+  (logged) => logged.text,
+);
+
+/**
+ * The entries of the stored text, oldest first. Text that is not a JSON list reads as empty;
+ * elements that are not objects are left out. Either is logged.
+ */
+function decodeLog(text: string | undefined): StoredEvidence[] {
+  try {
+    const { entries, skipped } = decodeEvidenceLog(text);
+    if (skipped > 0) {
+      // The other entries are still evidence: they are kept, and the next write drops the rest.
+      logLine(`Error loading evidence log: ${skipped} entries are not objects`);
+    }
+    return entries;
+  } catch (error) {
+    logLine(`Error loading evidence log: ${errorText(error)}`);
+    return [];
+  }
 }
 
 // Every update rewrites the whole array after awaiting the store, so two overlapping updates
@@ -56,19 +110,11 @@ export class EvidenceStore {
     return EvidenceStore._changes.value;
   }
 
-  /**
-   * Every entry, oldest first. Text that is not a JSON list reads as empty; elements that are not
-   * objects are left out. Either is logged.
-   */
+  /** Every entry, oldest first, as the caller's own objects; a damaged log reads as empty. */
   async loadAll(): Promise<StoredEvidence[]> {
     try {
       const prefs = await PreferenceStore.open();
-      const { entries, skipped } = decodeEvidenceLog(prefs.getString(LOG_KEY));
-      if (skipped > 0) {
-        // The other entries are still evidence: they are kept, and the next write drops the rest.
-        logLine(`Error loading evidence log: ${skipped} entries are not objects`);
-      }
-      return entries;
+      return decodeLog(prefs.getString(LOG_KEY));
     } catch (error) {
       logLine(`Error loading evidence log: ${errorText(error)}`);
       return [];
@@ -78,39 +124,29 @@ export class EvidenceStore {
   /** Merges the entry into the latest matching trip, or starts a new trip with it. */
   upsertTrip(entry: object): Promise<void> {
     const incoming: StoredEvidence = { ...entry };
-    return serialised(async () => {
-      const list = await this.loadAll();
+    return this._update((list) => {
       const fields = tripFields(incoming);
       const match = this._latestMatchingTrip(list, incoming, fields);
-      if (match === null) {
-        list.push({ ...incoming, hits: 1 });
-      } else {
-        list[match.index] = mergedTrip(match.trip, match.fields, incoming, fields);
-      }
-      await this._save(this._trim(list));
+      if (match === null) return this._trim([...list, written({ ...incoming, hits: 1 })]);
+      const merged = mergedTrip(match.trip, match.fields, incoming, fields);
+      return list.map((item, i) => (i === match.index ? written(merged) : item));
     });
   }
 
   /** Adds the entry at the end as it is; USB records never merge. */
   append(entry: object): Promise<void> {
-    const copy: StoredEvidence = { ...entry };
-    return serialised(async () => {
-      const list = await this.loadAll();
-      list.push(copy);
-      await this._save(this._trim(list));
-    });
+    const copy = written({ ...entry });
+    return this._update((list) => this._trim([...list, copy]));
   }
 
   /** Removes every entry naming one of four retailers (a one-time clean-up). */
   dropRetailers(): Promise<void> {
-    return serialised(async () => {
-      const list = await this.loadAll();
-      const kept = list.filter((entry) => {
+    return this._update((list) =>
+      list.filter(({ entry }) => {
         const names = listOrEmpty(entry.retailers).map((r) => textOrNullWord(r).toLowerCase());
         return !names.some((name) => DROPPED_RETAILERS.includes(name));
-      });
-      await this._save(kept);
-    });
+      }),
+    );
   }
 
   /** The whole log as plain text, newest first. */
@@ -135,8 +171,17 @@ export class EvidenceStore {
     return lines.map((line) => `${line}\n`).join('');
   }
 
+  /** Reads the log, changes it and writes it back, one update at a time. */
+  private _update(change: (list: readonly LoggedEntry[]) => readonly LoggedEntry[]): Promise<void> {
+    return serialised(async () => {
+      const prefs = await PreferenceStore.open();
+      await storedLog.write(prefs, LOG_KEY, change(storedLog.read(prefs, LOG_KEY)));
+      EvidenceStore.changes.notifyListeners();
+    });
+  }
+
   private _latestMatchingTrip(
-    list: readonly StoredEvidence[],
+    list: readonly LoggedEntry[],
     incoming: StoredEvidence,
     fields: TripFields,
   ): TripMatch | null {
@@ -144,17 +189,30 @@ export class EvidenceStore {
     if (key === '') return null;
     const time = timeOf(incoming.timestamp) ?? new Date(Date.now());
     for (let i = list.length - 1; i >= 0; i--) {
-      const stored = list[i];
-      if (stored === undefined || stored.type === 'usb') continue;
-      // A damaged entry never absorbs a new record: the record becomes its own trip instead.
-      const storedFields = storedTripFields(stored);
-      if (storedFields === null || this._retailerKey(storedFields.retailers) !== key) continue;
-      const storedTime = timeOf(stored.timestamp);
-      if (storedTime === null) continue;
-      if (Math.abs(storedTime.getTime() - time.getTime()) > TRIP_WINDOW_MS) continue;
-      if (samePlace(fields, storedFields)) return { index: i, trip: stored, fields: storedFields };
+      const logged = list[i];
+      if (logged === undefined) continue;
+      const trip = this._storedTrip(logged);
+      if (trip === null || trip.key !== key) continue;
+      if (Math.abs(trip.timeMs - time.getTime()) > TRIP_WINDOW_MS) continue;
+      if (samePlace(fields, trip.fields)) {
+        return { index: i, trip: logged.entry, fields: trip.fields };
+      }
     }
     return null;
+  }
+
+  /** Read once per entry: entries are never changed in place. */
+  private _storedTrip(logged: LoggedEntry): StoredTrip | null {
+    if (logged.trip !== undefined) return logged.trip;
+    logged.trip = null;
+    const { entry } = logged;
+    if (entry.type === 'usb') return null;
+    // A damaged entry never absorbs a new record: the record becomes its own trip instead.
+    const fields = storedTripFields(entry);
+    const time = timeOf(entry.timestamp);
+    if (fields === null || time === null) return null;
+    logged.trip = { key: this._retailerKey(fields.retailers), fields, timeMs: time.getTime() };
+    return logged.trip;
   }
 
   private _retailerKey(retailers: readonly unknown[] | null): string {
@@ -162,14 +220,8 @@ export class EvidenceStore {
     return retailers.map(textOrNullWord).sort().join('|');
   }
 
-  private _trim(list: StoredEvidence[]): StoredEvidence[] {
+  private _trim(list: LoggedEntry[]): LoggedEntry[] {
     return list.length > MAX_ENTRIES ? list.slice(list.length - MAX_ENTRIES) : list;
-  }
-
-  private async _save(list: readonly StoredEvidence[]): Promise<void> {
-    const prefs = await PreferenceStore.open();
-    await prefs.setString(LOG_KEY, JSON.stringify(list));
-    EvidenceStore.changes.notifyListeners();
   }
 }
 

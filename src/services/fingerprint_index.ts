@@ -3,26 +3,30 @@
 // so a lookup gives the same entry as walking the list, without redoing the text work per pair.
 
 import { textOrEmpty } from '../lib/value_text';
-import { normText, ouiOf } from './fingerprint_text';
+import { NormalisedName, normText, ouiKey } from './fingerprint_text';
 
 export type FingerprintRecord = Record<string, unknown>;
 
 const NONE = Number.POSITIVE_INFINITY;
 
 const NO_NODE = -1;
+/** Normalised keys are a-z and 0-9, so the root's children by code need only the ASCII range. */
+const ROOT_TABLE_SIZE = 128;
 
 /**
  * Keys with the first index each was added at, in a trie of character codes; finds the first key
- * that occurs inside a text by walking the trie from each start in the text, so no piece of the
- * text is ever copied out.
+ * that occurs inside a name by walking the trie from each start in the name, so no piece of it is
+ * ever copied out.
  */
 class FirstKeyInside {
   // Node n's children form a list: its first child, then each child's next sibling. Node 0 is the
-  // root; a node where a key ends holds that key's index, the others NONE.
+  // root; a node where a key ends holds that key's index, the others NONE. The root's children are
+  // also found directly by code, as every start in a text asks for one of them.
   private readonly _firstChild: number[] = [NO_NODE];
   private readonly _nextSibling: number[] = [NO_NODE];
   private readonly _code: number[] = [0];
   private readonly _keyIndex: number[] = [NONE];
+  private readonly _rootChildByCode = new Int32Array(ROOT_TABLE_SIZE).fill(NO_NODE);
 
   add(key: string, index: number): void {
     if (key === '') return;
@@ -37,28 +41,31 @@ class FirstKeyInside {
         this._firstChild.push(NO_NODE);
         this._nextSibling.push(this._firstChild[node]!);
         this._firstChild[node] = child;
+        if (node === 0 && code < ROOT_TABLE_SIZE) this._rootChildByCode[code] = child;
       }
       node = child;
     }
     if (this._keyIndex[node] === NONE) this._keyIndex[node] = index;
   }
 
-  /** The smallest index among the keys that occur in text, or NONE. */
-  firstInside(text: string): number {
+  /** The smallest index among the keys that occur in the name, or NONE. */
+  firstInside(name: NormalisedName): number {
+    const { codes, length } = name;
     let best = NONE;
-    for (let start = 0; start < text.length; start++) {
-      let node = 0;
-      for (let i = start; i < text.length; i++) {
-        node = this._child(node, text.charCodeAt(i));
-        if (node === NO_NODE) break;
+    for (let start = 0; start < length; start++) {
+      let node = this._child(0, codes[start]!);
+      for (let i = start + 1; node !== NO_NODE; i++) {
         const index = this._keyIndex[node]!;
         if (index < best) best = index;
+        if (i === length) break;
+        node = this._child(node, codes[i]!);
       }
     }
     return best;
   }
 
   private _child(node: number, code: number): number {
+    if (node === 0 && code < ROOT_TABLE_SIZE) return this._rootChildByCode[code]!;
     let child = this._firstChild[node]!;
     while (child !== NO_NODE && this._code[child] !== code) child = this._nextSibling[child]!;
     return child;
@@ -68,13 +75,20 @@ class FirstKeyInside {
 // Every text containing a part also contains each of the part's grams, so the texts listed under
 // the part's rarest gram, in index order, hold the first text containing the part.
 const GRAM_LENGTH = 3;
-// A gram's key is its character codes as the digits 1 to 65536 of a number in base 65537: grams
-// of every length get distinct keys, and three digits stay well inside exact integers.
-const GRAM_BASE = 65537;
+// A gram's key is its character codes plus one as the digits of a number in base 129, codes from
+// 127 on all taking the last digit: grams of every length get distinct keys that stay small
+// integers, quick to hash. Normalised texts are a-z and 0-9; in other texts grams that share a key
+// only list extra texts, and each listed text is still searched for the whole part.
+const GRAM_BASE = 129;
+const LAST_GRAM_DIGIT = GRAM_BASE - 1;
+
+function gramDigit(code: number): number {
+  return Math.min(code + 1, LAST_GRAM_DIGIT);
+}
 
 function gramKey(text: string, start: number, length: number): number {
   let key = 0;
-  for (let i = start; i < start + length; i++) key = key * GRAM_BASE + text.charCodeAt(i) + 1;
+  for (let i = start; i < start + length; i++) key = key * GRAM_BASE + gramDigit(text.charCodeAt(i));
   return key;
 }
 
@@ -100,17 +114,23 @@ class FirstTextContaining {
     }
   }
 
-  /** The smallest index whose text contains part (non-empty), or NONE. */
-  firstContaining(part: string): number {
-    const length = Math.min(GRAM_LENGTH, part.length);
+  /** The smallest index whose text contains the name (non-empty), or NONE. */
+  firstContaining(name: NormalisedName): number {
+    const { codes, length } = name;
+    const gramLength = Math.min(GRAM_LENGTH, length);
+    const keptDigits = GRAM_BASE ** (gramLength - 1);
     let rarest: number[] | undefined;
-    for (let start = 0; start + length <= part.length; start++) {
-      const positions = this._positionsByGram.get(gramKey(part, start, length));
+    let key = 0;
+    for (let i = 0; i < length; i++) {
+      // The key of the gram ending at i: the digit leaving it drops off the top as the new one comes.
+      key = (key % keptDigits) * GRAM_BASE + gramDigit(codes[i]!);
+      if (i < gramLength - 1) continue;
+      const positions = this._positionsByGram.get(key);
       if (!positions) return NONE;
       if (!rarest || positions.length < rarest.length) rarest = positions;
     }
     for (const position of rarest ?? []) {
-      if (this._texts[position]!.includes(part)) return this._indexes[position]!;
+      if (this._texts[position]!.includes(name.text())) return this._indexes[position]!;
     }
     return NONE;
   }
@@ -122,10 +142,11 @@ class FirstTextContaining {
  */
 export class WifiFingerprintIndex {
   private readonly _ssidNorms = new Set<string>();
-  private readonly _ssidsInside = new FirstKeyInside();
+  /** SSIDs and retailers: either occurring inside a scanned name is an SSID hit. */
+  private readonly _keysInside = new FirstKeyInside();
   private readonly _ssidsContaining = new FirstTextContaining();
-  private readonly _retailersInside = new FirstKeyInside();
-  private readonly _firstByOui = new Map<string, number>();
+  private readonly _firstByOui = new Map<number | string, number>();
+  private readonly _scanned = new NormalisedName();
   private _size = 0;
 
   constructor(fingerprints: readonly FingerprintRecord[]) {
@@ -137,15 +158,15 @@ export class WifiFingerprintIndex {
     const index = this._size++;
     const ssid = normText(textOrEmpty(fingerprint.ssid));
     const retailer = normText(textOrEmpty(fingerprint.retailer));
-    const oui = ouiOf(textOrEmpty(fingerprint.bssid_prefix));
+    const oui = ouiKey(textOrEmpty(fingerprint.bssid_prefix));
     // An SSID seen before is already indexed at a smaller index, which always wins.
     if (!this._ssidNorms.has(ssid)) {
       this._ssidNorms.add(ssid);
-      this._ssidsInside.add(ssid, index);
+      this._keysInside.add(ssid, index);
       this._ssidsContaining.add(ssid, index);
     }
     // The retailer rule is only reached for a fingerprint that has an SSID of its own.
-    if (ssid !== '' && retailer.length >= 4) this._retailersInside.add(retailer, index);
+    if (ssid !== '' && retailer.length >= 4) this._keysInside.add(retailer, index);
     if (oui !== '' && !this._firstByOui.has(oui)) this._firstByOui.set(oui, index);
   }
 
@@ -155,18 +176,18 @@ export class WifiFingerprintIndex {
 
   /** The list index of the fingerprint for a network, or null when none fits. */
   firstFor(ssid: string, bssid: string): number | null {
-    // An empty or white-space name normalises to '' and can match only by prefix.
-    const scanned = normText(ssid);
-    if (scanned !== '') {
+    // An empty or white-space name normalises to nothing and can match only by prefix.
+    const scanned = this._scanned;
+    scanned.read(ssid);
+    if (scanned.length > 0) {
       // Retailer tokens of the SSID are pieces of its normalised text, so "inside" covers both.
       const hit = Math.min(
-        this._ssidsInside.firstInside(scanned),
+        this._keysInside.firstInside(scanned),
         this._ssidsContaining.firstContaining(scanned),
-        this._retailersInside.firstInside(scanned),
       );
       if (hit !== NONE) return hit;
     }
-    const oui = ouiOf(bssid);
+    const oui = ouiKey(bssid);
     return oui === '' ? null : (this._firstByOui.get(oui) ?? null);
   }
 }
@@ -184,6 +205,7 @@ interface BeaconEntry {
 export class BeaconIndex {
   private readonly _byUuid = new Map<string, BeaconEntry[]>();
   private readonly _retailersInside = new FirstKeyInside();
+  private readonly _scanned = new NormalisedName();
 
   constructor(beacons: readonly FingerprintRecord[]) {
     beacons.forEach((beacon, index) => {
@@ -220,7 +242,8 @@ export class BeaconIndex {
     // Names without a run of 4 letters or digits never match; the tokens are pieces of the
     // normalised name, so a retailer that is a token also occurs inside it.
     if (!/[a-z0-9]{4}/.test(name.toLowerCase())) return null;
-    const hit = this._retailersInside.firstInside(normText(name));
+    this._scanned.read(name);
+    const hit = this._retailersInside.firstInside(this._scanned);
     return hit === NONE ? null : hit;
   }
 }

@@ -6,13 +6,125 @@ export function normText(text: string): string {
   return text.toLowerCase().replace(/[^a-z0-9]+/g, '');
 }
 
+const UPPER_A = 65;
+const UPPER_Z = 90;
+const LOWER_A = 97;
+const LOWER_Z = 122;
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+const FIRST_BEYOND_ASCII = 128;
+
+/**
+ * `normText` of one scanned name as character codes, in a buffer that is filled again for every
+ * name, so matching a scan makes no text per network. The text itself is made only when asked.
+ */
+export class NormalisedName {
+  codes = new Uint16Array(64);
+  length = 0;
+  private _source = '';
+  private _text: string | null = null;
+
+  read(text: string): void {
+    this._source = text;
+    this._text = null;
+    this.length = 0;
+    for (let i = 0; i < text.length; i++) {
+      let code = text.charCodeAt(i);
+      // Lower-casing past ASCII can give a-z (the Kelvin sign gives 'k'): that takes the full rule.
+      if (code >= FIRST_BEYOND_ASCII) return this._readNormalised(this.text());
+      if (code >= UPPER_A && code <= UPPER_Z) code += LOWER_A - UPPER_A;
+      if ((code >= LOWER_A && code <= LOWER_Z) || (code >= DIGIT_0 && code <= DIGIT_9)) {
+        this._push(code);
+      }
+    }
+  }
+
+  /** The normalised name as text. */
+  text(): string {
+    this._text ??= normText(this._source);
+    return this._text;
+  }
+
+  private _readNormalised(normalised: string): void {
+    this.length = 0;
+    for (let i = 0; i < normalised.length; i++) this._push(normalised.charCodeAt(i));
+  }
+
+  private _push(code: number): void {
+    if (this.length === this.codes.length) {
+      const grown = new Uint16Array(this.codes.length * 2);
+      grown.set(this.codes);
+      this.codes = grown;
+    }
+    this.codes[this.length++] = code;
+  }
+}
+
+const COLON = 58;
+const DASH = 45;
+const DOT = 46;
+
+function separatorFrom(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === COLON || code === DASH || code === DOT) return i;
+  }
+  return -1;
+}
+
+function hexValue(code: number): number {
+  if (code >= DIGIT_0 && code <= DIGIT_9) return code - DIGIT_0;
+  if (code >= UPPER_A && code <= UPPER_A + 5) return code - UPPER_A + 10;
+  if (code >= LOWER_A && code <= LOWER_A + 5) return code - LOWER_A + 10;
+  return -1;
+}
+
 /**
  * The vendor prefix of a hardware address, upper-cased without separators: 'aa:bb:cc:dd:ee:ff',
- * 'AA-BB-CC' and 'aabbccddeeff' all give 'AABBCC'; text with no prefix in it gives ''.
+ * 'AA-BB-CC' and 'aabbccddeeff' all give 'AABBCC'; text with no prefix in it gives ''. With two
+ * or more of ':', '-' and '.' it is the first three pieces between them, else the first six hex
+ * digits.
  */
 export function ouiOf(text: string): string {
-  const pieces = text.split(/[:\-.]/);
-  if (pieces.length >= 3) return `${pieces[0]}${pieces[1]}${pieces[2]}`.toUpperCase();
-  const hex = text.replace(/[^0-9A-Fa-f]/g, '');
-  return hex.length >= 6 ? hex.slice(0, 6).toUpperCase() : '';
+  const first = separatorFrom(text, 0);
+  const second = first < 0 ? -1 : separatorFrom(text, first + 1);
+  if (second >= 0) {
+    const third = separatorFrom(text, second + 1);
+    const end = third < 0 ? text.length : third;
+    const pieces =
+      text.slice(0, first) + text.slice(first + 1, second) + text.slice(second + 1, end);
+    return pieces.toUpperCase();
+  }
+  let hex = '';
+  for (let i = 0; i < text.length && hex.length < 6; i++) {
+    if (hexValue(text.charCodeAt(i)) >= 0) hex += text[i];
+  }
+  return hex.length === 6 ? hex.toUpperCase() : '';
+}
+
+/**
+ * `ouiOf` as a lookup key that is equal exactly when the prefixes are: six hex digits as their
+ * number, any other prefix as its text. The usual address, three hex pairs ahead of a separator,
+ * is read without making any text, as it is for every scanned network.
+ */
+export function ouiKey(text: string): number | string {
+  let value = 0;
+  let digits = 0;
+  let separators = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === COLON || code === DASH || code === DOT) {
+      if (++separators === 3) break;
+      continue;
+    }
+    const digit = hexValue(code);
+    if (digit < 0) return keyOfOui(ouiOf(text));
+    value = value * 16 + digit;
+    digits++;
+  }
+  return separators >= 2 && digits === 6 ? value : keyOfOui(ouiOf(text));
+}
+
+function keyOfOui(oui: string): number | string {
+  return /^[0-9A-F]{6}$/.test(oui) ? Number.parseInt(oui, 16) : oui;
 }

@@ -48,6 +48,12 @@ const PERSONAL_NAME_PARTS = [
   'wifioh80',
 ];
 
+/** How many different access points, by upper-cased address, a name was heard on. */
+function distinctAddressCount(addresses: readonly unknown[]): number {
+  if (addresses.length < 2) return addresses.length;
+  return new Set(addresses.map((address) => textOrEmpty(address).toUpperCase())).size;
+}
+
 /** Listeners hear every change of the venues and of the home. */
 export class LearnedFingerprintStore extends ChangeNotifier {
   private static readonly _instance = new SingleInstance<LearnedFingerprintStore>();
@@ -55,6 +61,8 @@ export class LearnedFingerprintStore extends ChangeNotifier {
   /** Every learned venue, oldest first; only the user takes one away. */
   readonly learned: LearnedRecord[] = [];
   loaded = false;
+  /** The normalised names of `learned`, for the test each candidate venue gets. */
+  private _learnedNames = new Set<string>();
 
   private constructor() {
     super();
@@ -81,7 +89,7 @@ export class LearnedFingerprintStore extends ChangeNotifier {
           `Learned fingerprints: skipped ${stored.length - records.length} unreadable entries`,
         );
       }
-      this.learned.splice(0, this.learned.length, ...records.map((record) => ({ ...record })));
+      this._setLearned(records.map((record) => ({ ...record })));
       for (const record of this.learned) LocalFingerprintMatcher.instance.addLearnedWiFi(record);
       this.loaded = true;
     } catch (error) {
@@ -101,22 +109,21 @@ export class LearnedFingerprintStore extends ChangeNotifier {
     await this.load();
     if (await this.isNearHome(lat, lng)) return [];
 
-    const matcher = LocalFingerprintMatcher.instance;
-    const ignoreList = TrackerIgnoreList.instance;
     // Exact names: names that differ only in letter case are different networks here.
-    const addressesByName = new Map<string, Set<string>>();
+    const addressesByName = new Map<string, unknown[]>();
     for (const network of networks) {
       const name = textOrEmpty(network.ssid).trim();
-      if (name === '' || this._personalHit(name) || matcher.isIgnoredSsid(name)) continue;
-      if (ignoreList.ignores({ ssid: name })) continue;
-      const addresses = addressesByName.get(name) ?? new Set<string>();
-      addresses.add(textOrEmpty(network.bssid).toUpperCase());
-      addressesByName.set(name, addresses);
+      if (name === '') continue;
+      const addresses = addressesByName.get(name);
+      if (addresses) addresses.push(network.bssid);
+      else addressesByName.set(name, [network.bssid]);
     }
 
+    const matcher = LocalFingerprintMatcher.instance;
     const result: LearnedRecord[] = [];
     for (const [name, addresses] of addressesByName) {
-      if (addresses.size < 2 || this._already(normText(name))) continue;
+      // Most names are heard on one access point only, so the name tests run for venues alone.
+      if (distinctAddressCount(addresses) < 2 || !this._learnable(name)) continue;
       const record: LearnedRecord = {
         ssid: name,
         retailer: this._label(name),
@@ -126,6 +133,7 @@ export class LearnedFingerprintStore extends ChangeNotifier {
         source: 'learned',
       };
       this.learned.push(record);
+      this._learnedNames.add(normText(name));
       matcher.addLearnedWiFi(record);
       result.push(record);
     }
@@ -197,7 +205,7 @@ export class LearnedFingerprintStore extends ChangeNotifier {
     const identity = trackerIdentityOf({ ssid });
     if (identity) await TrackerIgnoreList.instance.ignore(identity);
     if (kept.length === this.learned.length) return;
-    this.learned.splice(0, this.learned.length, ...kept);
+    this._setLearned(kept);
     this.notifyListeners();
     await this._save();
   }
@@ -212,8 +220,23 @@ export class LearnedFingerprintStore extends ChangeNotifier {
     return PERSONAL_NAME_PARTS.some((part) => lower.includes(part));
   }
 
+  /** Whether a venue name may be learned: no personal, public or ignored name, none learned before. */
+  private _learnable(name: string): boolean {
+    return (
+      !this._personalHit(name) &&
+      !LocalFingerprintMatcher.instance.isIgnoredSsid(name) &&
+      !TrackerIgnoreList.instance.ignores({ ssid: name }) &&
+      !this._already(normText(name))
+    );
+  }
+
   private _already(normalised: string): boolean {
-    return this.learned.some((record) => normText(textOrEmpty(record.ssid)) === normalised);
+    return this._learnedNames.has(normalised);
+  }
+
+  private _setLearned(records: LearnedRecord[]): void {
+    this.learned.splice(0, this.learned.length, ...records);
+    this._learnedNames = new Set(records.map((record) => normText(textOrEmpty(record.ssid))));
   }
 
   /** The name without "guest", "wifi", "wi-fi" or "wireless": 'Acme Guest WiFi' gives 'Acme'. */

@@ -67,6 +67,8 @@ const address = fc.oneof(
   ),
   fc.constantFrom('00.11.22', '001122', 'aa:bb', 'x:y:z', '0011', 'AA:BB:CC'),
   name,
+  // Hex digits, other letters and every separator, in any order and number.
+  fc.string({ unit: fc.constantFrom('a', 'F', '0', '9', 'g', ' ', ':', '-', '.'), maxLength: 14 }),
 );
 
 const beacon = fc.record(

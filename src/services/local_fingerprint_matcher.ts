@@ -145,9 +145,10 @@ export class LocalFingerprintMatcher {
     const ignoreList = TrackerIgnoreList.instance;
     for (const network of networks) {
       const ssid = textOrEmpty(field(network, 'ssid'));
-      if (this.isIgnoredSsid(ssid) || ignoreList.ignores(network)) continue;
       const fingerprint = this._wifiFingerprintFor(ssid, textOrEmpty(field(network, 'bssid')));
-      if (fingerprint) matches.push(wifiMatch(network, ssid, fingerprint));
+      // Few networks fit a fingerprint, so the networks never matched are tested only for those.
+      if (!fingerprint || this.isIgnoredSsid(ssid) || ignoreList.ignores(network)) continue;
+      matches.push(wifiMatch(network, ssid, fingerprint));
     }
     return matches;
   }

@@ -6,13 +6,14 @@
 import { ModuleState } from '../lib/module_state';
 import { errorText, logLine } from '../lib/log';
 import { PreferenceStore } from '../platform/preferences';
-import { ApiService, type JsonObject } from './api_service';
+import { EncodedJson, jsonTextOf } from '../lib/encoded_json';
+import { ApiService, type JsonObject, type RequestBody } from './api_service';
 import { readQueue, writeQueue, type QueueKey } from './queue_storage';
 
 /** The order a flush sends the queues in, and what sending one entry means for each. */
 const FLUSH_ORDER: readonly {
   key: QueueKey;
-  send: (api: ApiService, body: JsonObject) => Promise<boolean>;
+  send: (api: ApiService, body: EncodedJson) => Promise<boolean>;
 }[] = [
   {
     key: 'queued_wifi_scans',
@@ -38,15 +39,15 @@ export class OfflineScanQueue {
     () => null,
   );
 
-  enqueueBLE(body: JsonObject): Promise<void> {
+  enqueueBLE(body: RequestBody): Promise<void> {
     return this._enqueue('queued_ble_scans', body, '📦 Queued BLE scan for later sync');
   }
 
-  enqueueWiFi(body: JsonObject): Promise<void> {
+  enqueueWiFi(body: RequestBody): Promise<void> {
     return this._enqueue('queued_wifi_scans', body, '📦 Queued WiFi scan for later sync');
   }
 
-  enqueueDrell(body: JsonObject): Promise<void> {
+  enqueueDrell(body: RequestBody): Promise<void> {
     return this._enqueue(
       'queued_shared_drells',
       body,
@@ -54,7 +55,7 @@ export class OfflineScanQueue {
     );
   }
 
-  enqueueCamera(body: JsonObject): Promise<void> {
+  enqueueCamera(body: RequestBody): Promise<void> {
     return this._enqueue(
       'queued_camera_reports',
       body,
@@ -86,12 +87,12 @@ export class OfflineScanQueue {
     OfflineScanQueue._dataRound.value++;
   }
 
-  private async _enqueue(key: QueueKey, body: JsonObject, logText: string): Promise<void> {
+  private async _enqueue(key: QueueKey, body: RequestBody, logText: string): Promise<void> {
     try {
       const prefs = await PreferenceStore.open();
       // Read, append and set with no wait between: the store hands the newest value to the next
       // reader at once, so overlapping enqueues never lose each other's entries.
-      const written = writeQueue(prefs, key, [...readQueue(prefs, key), JSON.stringify(body)]);
+      const written = writeQueue(prefs, key, [...readQueue(prefs, key), jsonTextOf(body)]);
       const added = OfflineScanQueue._addedDuringFlush.value;
       added?.set(key, (added.get(key) ?? 0) + 1);
       await written;
@@ -127,7 +128,8 @@ export class OfflineScanQueue {
           const kept: string[] = [];
           for (const entry of read[index] ?? []) {
             if (abandoned()) return;
-            if (await send(api, JSON.parse(entry) as JsonObject)) sent++;
+            // Sent as stored: the text is already the body's encoding.
+            if (await send(api, EncodedJson.fromText(entry))) sent++;
             else kept.push(entry);
           }
           stayed.push(kept);

@@ -18,6 +18,7 @@ import {
   textField,
 } from './legal_record_fields';
 import { addElapsedDays, isOverdueWhile } from './response_clock';
+import { legalRecordsChanged } from './records/legal_record_changes';
 
 const RESPONSE_DAYS = 15;
 const LETTER_DATE_LIMIT = 5;
@@ -349,5 +350,6 @@ export class OopsService {
   private async _saveCases(cases: OopsCase[]): Promise<void> {
     const store = await PreferenceStore.open();
     await store.setString('oops_cases', JSON.stringify(cases.map((c) => c.toJson())));
+    legalRecordsChanged();
   }
 }

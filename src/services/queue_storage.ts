@@ -1,13 +1,11 @@
 // The four offline queues as the store holds them (one JSON array each) and, beside each, the JSON
-// text of every entry. An enqueue appends one entry's text and joins the array in one piece rather
-// than decoding and re-encoding the whole queue, which with queued photos runs to megabytes. The
-// copy is trusted only while the store still holds the very text it was made from, so a write by
-// anyone else, or a store opened afresh, is decoded again.
+// text of every entry, so an enqueue encodes only its own body (see stored_json_list).
 
 import { isJsonObject, parseJsonList } from '../lib/json_list';
 import { errorText, logLine } from '../lib/log';
 import type { PreferenceStore } from '../platform/preferences';
 import type { JsonObject } from './api_service';
+import { StoredJsonList } from './stored_json_list';
 
 export type QueueKey =
   'queued_wifi_scans' | 'queued_ble_scans' | 'queued_shared_drells' | 'queued_camera_reports';
@@ -21,33 +19,15 @@ export const QUEUE_LIMIT = 50;
  */
 export const CAMERA_QUEUE_MAX_CHARS = 20 * 1024 * 1024;
 
-interface QueueCopy {
-  /** The stored text this copy was made from or wrote; undefined when the key was absent. */
-  stored: string | undefined;
-  /** One JSON text per entry, oldest first; the stored text is exactly these, joined as an array. */
-  entries: readonly string[];
-}
-
-const copies = new WeakMap<PreferenceStore, Map<QueueKey, QueueCopy>>();
-
-function copiesOf(prefs: PreferenceStore): Map<QueueKey, QueueCopy> {
-  let byKey = copies.get(prefs);
-  if (!byKey) {
-    byKey = new Map();
-    copies.set(prefs, byKey);
-  }
-  return byKey;
-}
+/** Each queue as the JSON text of its entries, oldest first. */
+const queues = new StoredJsonList<QueueKey, string>(
+  (key, text) => decodeQueue(key, text).map((entry) => JSON.stringify(entry)),
+  (entry) => entry,
+);
 
 /** The JSON text of each entry of a stored queue, oldest first. */
 export function readQueue(prefs: PreferenceStore, key: QueueKey): readonly string[] {
-  const stored = prefs.getString(key);
-  const byKey = copiesOf(prefs);
-  const copy = byKey.get(key);
-  if (copy && copy.stored === stored) return copy.entries;
-  const entries = decodeQueue(key, stored).map((entry) => JSON.stringify(entry));
-  byKey.set(key, { stored, entries });
-  return entries;
+  return queues.read(prefs, key);
 }
 
 /**
@@ -59,10 +39,7 @@ export function writeQueue(
   key: QueueKey,
   entries: readonly string[],
 ): Promise<void> {
-  const kept = withinLimits(key, entries);
-  const stored = `[${kept.join(',')}]`;
-  copiesOf(prefs).set(key, { stored, entries: kept });
-  return prefs.setString(key, stored);
+  return queues.write(prefs, key, withinLimits(key, entries));
 }
 
 /**

@@ -2,8 +2,9 @@
 // the outcome, local matches, the record, the lab node submission (or the queue) and the lab node's
 // matches. Each radio's service gives only what differs: its texts, readiness and radio work.
 import type { MatchRecord } from '../models/tracker_match';
+import { EncodedJson } from '../lib/encoded_json';
 import { errorText, logLine } from '../lib/log';
-import { ApiService, type JsonObject } from './api_service';
+import { ApiService, type JsonObject, type RequestBody } from './api_service';
 import { DrellRecorder } from './drell_recorder';
 import { OfflineScanQueue } from './offline_scan_queue';
 import { scanLocation, submitOrQueue, type ScanLocation } from './scan_cycle_support';
@@ -29,8 +30,8 @@ export interface ScanOutcome<Body extends ScanBody> {
 const LANES: Record<
   RadioKind,
   {
-    submit(api: ApiService, body: JsonObject): Promise<JsonObject>;
-    enqueue(queue: OfflineScanQueue, body: JsonObject): Promise<void>;
+    submit(api: ApiService, body: RequestBody): Promise<JsonObject>;
+    enqueue(queue: OfflineScanQueue, body: RequestBody): Promise<void>;
   }
 > = {
   ble: { submit: (api, body) => api.submitBLEScan(body), enqueue: (q, body) => q.enqueueBLE(body) },
@@ -168,8 +169,9 @@ export abstract class ScanCycleService<Raw, Body extends ScanBody> {
       }
       await recordScan(outcome, this._kind);
       const lane = LANES[this._kind];
+      // Encoded once: the same text is sent and, when the node refuses it, queued.
       const nodeMatches = await submitOrQueue(
-        body,
+        EncodedJson.of(body),
         (scan) => lane.submit(this.api, scan),
         (scan) => lane.enqueue(this.queue, scan),
       );

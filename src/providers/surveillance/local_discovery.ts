@@ -1,6 +1,6 @@
 // How a hit recorded on this phone joins the local points.
 
-import { mapDistanceM } from '../../lib/geo';
+import { mapDistanceM, mapLatitudeGapM } from '../../lib/geo';
 import { logLine } from '../../lib/log';
 import { SurveillancePoint } from '../../models/surveillance_point';
 import { SAME_SPOT_M } from './map_layers';
@@ -10,6 +10,9 @@ import { SAME_SPOT_M } from './map_layers';
  * is bounded; at the limit the oldest spot (first discovered) goes, and the log says which.
  */
 export const LOCAL_POINT_LIMIT = 5_000;
+
+/** Rounding room for the latitude test, which only skips points that are plainly too far. */
+const LATITUDE_GAP_MARGIN_M = 1;
 
 export interface LocalDiscovery {
   name: string;
@@ -29,7 +32,9 @@ export function withLocalDiscovery(
   now: string,
 ): SurveillancePoint[] {
   const index = points.findIndex(
-    (point) => mapDistanceM(point.lat, point.lng, lat, lng) <= SAME_SPOT_M,
+    (point) =>
+      mapLatitudeGapM(point.lat, lat) <= SAME_SPOT_M + LATITUDE_GAP_MARGIN_M &&
+      mapDistanceM(point.lat, point.lng, lat, lng) <= SAME_SPOT_M,
   );
   const old = points[index];
   if (old === undefined) {

@@ -5,6 +5,7 @@ import { parseJsonList } from '../../lib/json_list';
 import { errorText, logLine } from '../../lib/log';
 import { SurveillancePoint } from '../../models/surveillance_point';
 import { PreferenceStore, type StringKey } from '../../platform/preferences';
+import { jsonArrayText } from '../../services/stored_json_list';
 
 /** What the caches held at start; a list is null when it was absent or could not be read. */
 export interface CachedMap {
@@ -48,9 +49,25 @@ export async function loadLocalPoints(): Promise<SurveillancePoint[] | null> {
   }
 }
 
+/**
+ * Each local point's JSON text, made once: a hit adds or replaces one point and the whole list is
+ * written again. Points are read-only, so a point's text never goes stale.
+ */
+const localPointTexts = new WeakMap<SurveillancePoint, string>();
+
+function localPointText(point: SurveillancePoint): string {
+  let text = localPointTexts.get(point);
+  if (text === undefined) {
+    text = JSON.stringify(point.toJson());
+    localPointTexts.set(point, text);
+  }
+  return text;
+}
+
 export async function saveLocalPoints(points: readonly SurveillancePoint[]): Promise<void> {
   try {
-    await writePoints(await PreferenceStore.open(), 'local_map_drells', points);
+    const prefs = await PreferenceStore.open();
+    await prefs.setString('local_map_drells', jsonArrayText(points.map(localPointText)));
   } catch (error) {
     logLine(`Error saving local map drells: ${errorText(error)}`);
   }
