@@ -1,6 +1,7 @@
 // One layer for all the markers of a list: plain elements in the marker pane, placed and stacked
 // as Leaflet places its own markers, without a Leaflet marker object (with its handlers and events)
-// for each. A pan then costs little more than the elements that come into view and leave it.
+// for each. A pan then costs little more than the elements that come into view and leave it, and
+// those are made a frame's share at a time, so no frame waits on a whole screen of new markers.
 
 import L from 'leaflet';
 import type { MapMarker } from './cluster_index';
@@ -11,6 +12,9 @@ interface Shown {
   element: HTMLDivElement;
 }
 
+/** A fifth of a phone screen of markers: with their styling and layout, well inside one frame. */
+const MADE_PER_FRAME = 30;
+
 const keyOf = (marker: MapMarker): unknown => (marker.kind === 'point' ? marker.point : marker.id);
 
 const placeOf = (marker: MapMarker): L.LatLngExpression =>
@@ -19,6 +23,9 @@ const placeOf = (marker: MapMarker): L.LatLngExpression =>
 export class MarkerLayer extends L.Layer {
   /** By the point itself, or by the cluster's id in the index the markers come from. */
   private _shown = new Map<unknown, Shown>();
+  /** Markers to show that have no element yet, made in the coming frames. */
+  private _waiting: MapMarker[] = [];
+  private _frame: number | undefined;
   private readonly _byElement = new WeakMap<Element, MapMarker>();
   private readonly _onTap: (marker: MapMarker) => void;
 
@@ -31,25 +38,37 @@ export class MarkerLayer extends L.Layer {
 
   /** Shows exactly these markers, keeping the elements of those already shown. */
   show(markers: readonly MapMarker[]): void {
-    const next = new Map<unknown, Shown>();
+    const kept = new Map<unknown, Shown>();
+    const waiting = new Map<unknown, MapMarker>();
     for (const marker of markers) {
       const key = keyOf(marker);
-      if (next.has(key)) continue;
-      const kept = this._shown.get(key);
-      if (kept === undefined) {
-        next.set(key, this._add(marker));
+      if (kept.has(key) || waiting.has(key)) continue;
+      const shown = this._shown.get(key);
+      if (shown === undefined) {
+        waiting.set(key, marker);
       } else {
         this._shown.delete(key);
-        next.set(key, kept);
+        kept.set(key, shown);
       }
     }
     for (const gone of this._shown.values()) this._remove(gone);
-    this._shown = next;
+    this._shown = kept;
+    this._waiting = [...waiting.values()];
+    this._makeWaiting();
   }
 
   clear(): void {
     this.show([]);
   }
+
+  private readonly _makeWaiting = (): void => {
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    this._frame = undefined;
+    for (const marker of this._waiting.splice(0, MADE_PER_FRAME)) {
+      this._shown.set(keyOf(marker), this._add(marker));
+    }
+    if (this._waiting.length > 0) this._frame = requestAnimationFrame(this._makeWaiting);
+  };
 
   override onAdd(map: L.Map): this {
     for (const shown of this._shown.values()) this._place(map, shown);
@@ -57,6 +76,8 @@ export class MarkerLayer extends L.Layer {
   }
 
   override onRemove(): this {
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    this._frame = undefined;
     for (const shown of this._shown.values()) this._remove(shown);
     return this;
   }
@@ -121,7 +142,7 @@ export class MarkerLayer extends L.Layer {
 
   private _onClick(event: L.LeafletMouseEvent): void {
     const target = event.originalEvent.target;
-    const element = target instanceof Element ? target.closest('.hv-map-marker') : null;
+    const element = target instanceof Element ? target.closest('.leaflet-marker-icon') : null;
     const marker = element === null ? undefined : this._byElement.get(element);
     if (marker !== undefined) this._onTap(marker);
   }
