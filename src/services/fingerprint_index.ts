@@ -98,12 +98,15 @@ class FirstTextContaining {
   private readonly _indexes: number[] = [];
   /** Each gram of 1 to GRAM_LENGTH characters to the positions of the texts holding it, ascending. */
   private readonly _positionsByGram = new Map<number, number[]>();
+  /** No text is longer, so no longer name is inside one. */
+  private _longest = 0;
 
   add(text: string, index: number): void {
     if (text === '') return;
     const position = this._texts.length;
     this._texts.push(text);
     this._indexes.push(index);
+    this._longest = Math.max(this._longest, text.length);
     for (let length = 1; length <= GRAM_LENGTH; length++) {
       for (let start = 0; start + length <= text.length; start++) {
         const gram = gramKey(text, start, length);
@@ -117,6 +120,7 @@ class FirstTextContaining {
   /** The smallest index whose text contains the name (non-empty), or NONE. */
   firstContaining(name: NormalisedName): number {
     const { codes, length } = name;
+    if (length > this._longest) return NONE;
     const gramLength = Math.min(GRAM_LENGTH, length);
     const keptDigits = GRAM_BASE ** (gramLength - 1);
     let rarest: number[] | undefined;

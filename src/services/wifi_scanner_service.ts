@@ -152,5 +152,10 @@ export class WiFiScannerService extends ScanCycleService<WifiAccessPoint, WifiSc
 }
 
 function nonEmptySsids(accessPoints: readonly { ssid: string }[]): string[] {
-  return accessPoints.map((ap) => String(ap.ssid ?? '')).filter((ssid) => ssid !== '');
+  const ssids: string[] = [];
+  for (const { ssid } of accessPoints) {
+    const text = String(ssid ?? '');
+    if (text !== '') ssids.push(text);
+  }
+  return ssids;
 }
