@@ -1,6 +1,9 @@
 // The community camera readers on 200,000 cameras, each beside the least any reader of its format
 // must do: JSON.parse for the GeoJSON file, a plain split of lines and cells for the CSV file.
-import { bench, describe } from 'vitest';
+// Both readings of a file's text make hundreds of thousands of objects, so a run's time depends on
+// the garbage left by the run before it and on the load on the machine. A reader and its baseline
+// therefore run as a pair, each first in turn, and the figure is the median ratio of many pairs.
+import { afterAll, bench, describe } from 'vitest';
 import { setAssetReader } from '../src/platform/assets';
 import {
   CameraIngest,
@@ -61,14 +64,81 @@ async function readAll(path: string, text: string, expected: number): Promise<vo
   if (cameras.length !== expected) throw new Error(`Read ${cameras.length} of ${expected}`);
 }
 
-const options = { time: 3000, iterations: 5, warmupIterations: 2 };
+async function timed(run: () => unknown): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
 
-describe(`GeoJSON file of ${CAMERAS} cameras`, () => {
-  bench('camera reader', () => readAll(COMMUNITY_GEOJSON_PATH, geoJson, CAMERAS), options);
-  bench('JSON.parse alone', () => void JSON.parse(geoJson), options);
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const PAIRS = 21;
+const reports: (() => string)[] = [];
+
+function pairedBench(
+  title: string,
+  reader: () => unknown,
+  baselineName: string,
+  baseline: () => unknown,
+) {
+  const readerTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  let recording = false;
+  bench(
+    `camera reader and ${baselineName}, paired`,
+    async () => {
+      const readerFirst = readerTimes.length % 2 === 0;
+      const first = await timed(readerFirst ? reader : baseline);
+      const second = await timed(readerFirst ? baseline : reader);
+      if (!recording) return;
+      readerTimes.push(readerFirst ? first : second);
+      baselineTimes.push(readerFirst ? second : first);
+    },
+    {
+      time: 0,
+      iterations: PAIRS,
+      warmupTime: 0,
+      warmupIterations: 2,
+      setup: (_task, mode) => {
+        recording = mode === 'run';
+      },
+    },
+  );
+  reports.push(() => {
+    const ratios = readerTimes.map((time, i) => time / (baselineTimes[i] ?? Number.NaN));
+    return (
+      `${title}: camera reader ${median(readerTimes).toFixed(1)} ms, ${baselineName} ` +
+      `${median(baselineTimes).toFixed(1)} ms, ratio ${median(ratios).toFixed(2)}x ` +
+      `(median of ${ratios.length} paired runs, ${Math.min(...ratios).toFixed(2)}-` +
+      `${Math.max(...ratios).toFixed(2)}x)`
+    );
+  });
+}
+
+const geoJsonTitle = `GeoJSON file of ${CAMERAS} cameras`;
+describe(geoJsonTitle, () => {
+  pairedBench(
+    geoJsonTitle,
+    () => readAll(COMMUNITY_GEOJSON_PATH, geoJson, CAMERAS),
+    'JSON.parse alone',
+    () => JSON.parse(geoJson),
+  );
 });
 
-describe(`CSV file of ${CAMERAS} cameras`, () => {
-  bench('camera reader', () => readAll(COMMUNITY_CSV_PATH, csv, CAMERAS), options);
-  bench('plain split reader', () => void plainSplitReader(csv), options);
+const csvTitle = `CSV file of ${CAMERAS} cameras`;
+describe(csvTitle, () => {
+  pairedBench(
+    csvTitle,
+    () => readAll(COMMUNITY_CSV_PATH, csv, CAMERAS),
+    'plain split reader',
+    () => plainSplitReader(csv),
+  );
+});
+
+// Hooks of a describe block do not run in benchmark mode; the file's own do.
+afterAll(() => {
+  for (const report of reports) console.log(report());
 });

@@ -119,6 +119,14 @@ describe('SurveillancePoint JSON', () => {
     point.toJson().details.source = 'changed too';
     expect(point.details).toEqual({ source: 'local' });
   });
+
+  it('keeps frozen details as they are, since no caller can change them', () => {
+    const details = Object.freeze({ source: 'csv' });
+    const point = new SurveillancePoint({ type: 'alpr', lat: 0, lng: 0, name: '', details });
+    expect(point.details).toBe(details);
+    point.toJson().details.source = 'changed';
+    expect(point.details).toEqual({ source: 'csv' });
+  });
 });
 
 describe('SharedMapPayload', () => {

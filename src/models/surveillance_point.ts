@@ -65,9 +65,11 @@ export class SurveillancePoint {
     this.lat = lat;
     this.lng = lng;
     this.name = name;
-    // The point keeps its own copy, so a caller changing its map later changes nothing here. The
-    // fields are read-only by type; freezing would cost every one of a large map's points.
-    this.details = { ...details };
+    // Frozen details are kept as they are: no caller can change them later, and the readers of
+    // large lists give many points the same frozen details. Any others are copied, so a caller
+    // changing its map later changes nothing here. The point's own fields are read-only by type;
+    // freezing each point would cost every one of a large map's points.
+    this.details = Object.isFrozen(details) ? details : { ...details };
   }
 
   /**

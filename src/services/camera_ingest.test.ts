@@ -63,6 +63,46 @@ describe('CameraIngest CSV', () => {
     ]);
   });
 
+  it.each([
+    ['32.7', 32.7],
+    ['" 32.7 "', 32.7],
+    ['\u00a032.7\ufeff', 32.7],
+    ['-0', -0],
+    ['007', 7],
+    ['1.', 1],
+    ['1e-3', 0.001],
+    ['', null],
+    ['.', null],
+    ['-', null],
+    ['1e', null],
+    ['1e+', null],
+    ['1.2.3', null],
+    ['1 2', null],
+    ['0x1F', null],
+    ['Infinity', null],
+    ['\u000132.7', null],
+    ['32.7\u0001', null],
+  ])('reads the latitude cell %j as %j', async (cell, lat) => {
+    const cameras = await csvCameras(`lat,lng\n${cell},5\n`);
+    expect(cameras).toEqual(lat === null ? [] : [[lat, 5, 'Mapped camera']]);
+  });
+
+  it('drops lines blank after trimming, but a line of a control character is no blank line', async () => {
+    expect(await csvCameras('lat,lng\n1,2\n\u00a0\u2028\t\n\ufeff')).toEqual([
+      [1, 2, 'Mapped camera'],
+    ]);
+    expect(await csvCameras('lat,lng\n1,2\n\u0001\n')).toEqual([]);
+  });
+
+  it('names each camera from its own line only', async () => {
+    expect(await csvCameras('lat,lng,name\n1,2,Gate\n3,4\n5,6,\n7,8,Pole')).toEqual([
+      [1, 2, 'Gate'],
+      [3, 4, 'Mapped camera'],
+      [5, 6, 'Mapped camera'],
+      [7, 8, 'Pole'],
+    ]);
+  });
+
   it('names a camera whose line ends before the name column, and trims around quotes', async () => {
     expect(await csvCameras('lat,lng,id,name\n 1 , "2" \n3,4,x, "Gate" ')).toEqual([
       [1, 2, 'Mapped camera'],
@@ -184,6 +224,18 @@ describe('CameraIngest.loadBundled', () => {
     expect((await CameraIngest.loadBundled()).map((c) => c.name)).toEqual(['csv']);
     serveFiles({ geojson });
     expect((await CameraIngest.loadBundled()).map((c) => c.name)).toEqual(['geo']);
+  });
+
+  it('gives the cameras of one origin details that none of them can change', async () => {
+    serveFiles({ geojson: JSON.stringify(feature([1, 2])), csv: 'lat,lng\n3,4\n5,6\n' });
+    const [geo, first, second] = await CameraIngest.loadBundled();
+    expect(() => {
+      (first?.details as Record<string, unknown>).note = 'changed';
+    }).toThrow(TypeError);
+    expect([geo?.details, second?.details]).toEqual([
+      { source: 'geojson', kind: 'camera', note: NOTE },
+      { source: 'csv', kind: 'camera', note: NOTE },
+    ]);
   });
 
   it('reads the shipped files whole, with cameras around the default map centre', async () => {

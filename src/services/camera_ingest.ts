@@ -15,8 +15,6 @@ const LAT_HEADERS = ['lat', 'latitude', 'y'];
 const LNG_HEADERS = ['lng', 'lon', 'long', 'longitude', 'x'];
 const NAME_HEADERS = ['name', 'title', 'label', 'operator'];
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 export class CameraIngest {
   /**
    * All GeoJSON cameras, then all CSV cameras, each in file order. Never fails: a missing or
@@ -52,15 +50,15 @@ function cameraPoint(lat: number, lng: number, name: string, details: PointDetai
 }
 
 /**
- * The details of cameras by origin, made once per origin within one reading: a point keeps its
- * own copy of the details it is given, so the cameras of one origin can all be given the same.
+ * The details of cameras by origin, made once per origin within one reading and frozen, so that
+ * the cameras of one origin all hold the same details rather than a copy each.
  */
 function detailsByOrigin(): (origin: string) => PointDetails {
   const made = new Map<string, PointDetails>();
   return (origin) => {
     let details = made.get(origin);
     if (!details) {
-      details = { source: origin, kind: 'camera', note: NOTE };
+      details = Object.freeze({ source: origin, kind: 'camera', note: NOTE });
       made.set(origin, details);
     }
     return details;
@@ -115,103 +113,206 @@ function geoJsonFeatures(root: unknown): unknown[] {
 /** Throws on a damaged file, which then gives no cameras at all. */
 function readCsvCameras(text: string): SurveillancePoint[] {
   const lines = new CsvLines(text);
-  const headerLine = lines.next();
-  if (headerLine === null) return [];
-  const header = headerLine.split(',').map((cell) => cell.trim().toLowerCase().replaceAll('"', ''));
+  if (!lines.next()) return [];
+  const header = lines
+    .text()
+    .split(',')
+    .map((cell) => cell.trim().toLowerCase().replaceAll('"', ''));
   const latColumn = header.findIndex((cell) => LAT_HEADERS.includes(cell));
   const lngColumn = header.findIndex((cell) => LNG_HEADERS.includes(cell));
   const nameColumn = header.findIndex((cell) => NAME_HEADERS.includes(cell));
   if (latColumn < 0 || lngColumn < 0) return [];
-  const cells = new CsvCells([latColumn, lngColumn, nameColumn]);
+  const lat = new CsvCell(text, latColumn);
+  const lng = new CsvCell(text, lngColumn);
+  const name = new CsvCell(text, nameColumn);
+  const cells = [lat, lng, name].filter((cell) => cell.column >= 0);
+  const lastColumn = Math.max(latColumn, lngColumn, nameColumn);
   const details = detailsByOrigin()('csv');
 
   const cameras: SurveillancePoint[] = [];
-  for (let line = lines.next(); line !== null; line = lines.next()) {
-    cells.read(line);
-    const latCell = cells.get(latColumn);
-    const lngCell = cells.get(lngColumn);
-    if (latCell === undefined || lngCell === undefined) {
+  while (lines.next()) {
+    const lastCellColumn = lines.findCells(cells, lastColumn);
+    if (lastCellColumn < latColumn || lastCellColumn < lngColumn) {
       throw new RangeError('CSV line has fewer cells than its header needs');
     }
-    const lat = decimal(latCell);
-    const lng = decimal(lngCell);
-    if (lat === null || lng === null) continue;
-    const nameCell = nameColumn < 0 ? undefined : cells.get(nameColumn);
-    cameras.push(cameraPoint(lat, lng, nameCell ? nameCell : DEFAULT_NAME, details));
+    const latValue = lat.decimal();
+    const lngValue = lng.decimal();
+    if (latValue === null || lngValue === null) continue;
+    const nameText = lastCellColumn < nameColumn || nameColumn < 0 ? '' : name.text();
+    cameras.push(cameraPoint(latValue, lngValue, nameText ? nameText : DEFAULT_NAME, details));
   }
   return cameras;
 }
 
-/** The lines of a text that are not blank, split at each line feed with or without a carriage return. */
+// Lines and cells are held as positions in the file's text, and only the cells a camera needs are
+// cut out as strings: every string made here is paid once per line.
+
+/**
+ * The lines of a text that are not blank, one at a time, split at each line feed with or without a
+ * carriage return.
+ */
 class CsvLines {
   private _start = 0;
+  private _end = 0;
+  private _next = 0;
 
   constructor(private readonly _text: string) {}
 
-  next(): string | null {
+  /** Moves to the next line that is not blank; false once the text has none left. */
+  next(): boolean {
     const text = this._text;
-    while (this._start <= text.length) {
-      let end = text.indexOf('\n', this._start);
+    while (this._next <= text.length) {
+      const start = this._next;
+      let end = text.indexOf('\n', start);
       if (end < 0) end = text.length;
-      const cut = end > this._start && text.charCodeAt(end - 1) === CARRIAGE_RETURN ? end - 1 : end;
-      const line = text.slice(this._start, cut);
-      this._start = end + 1;
-      if (!isBlank(line)) return line;
+      this._next = end + 1;
+      if (end > start && text.charCodeAt(end - 1) === CARRIAGE_RETURN) end--;
+      if (!isBlank(text, start, end)) {
+        this._start = start;
+        this._end = end;
+        return true;
+      }
     }
-    return null;
-  }
-}
-
-/** The wanted cells of one line at a time: only those are cut out of the line and cleaned. */
-class CsvCells {
-  private readonly _wanted: readonly number[];
-  private readonly _last: number;
-  private readonly _cells: (string | undefined)[] = [];
-
-  constructor(columns: readonly number[]) {
-    this._wanted = columns.filter((column) => column >= 0);
-    this._last = Math.max(...this._wanted);
+    return false;
   }
 
-  read(line: string): void {
-    this._cells.length = 0;
-    let start = 0;
-    for (let column = 0; column <= this._last && start <= line.length; column++) {
-      let end = line.indexOf(',', start);
-      if (end < 0) end = line.length;
-      if (this._wanted.includes(column)) this._cells[column] = csvCell(line.slice(start, end));
+  text(): string {
+    return this._text.slice(this._start, this._end);
+  }
+
+  /**
+   * Finds the given cells in the current line, up to `lastColumn`, and gives the column of the
+   * line's last cell within that reach: a cell beyond it is not in the line.
+   */
+  findCells(cells: readonly CsvCell[], lastColumn: number): number {
+    const text = this._text;
+    const lineEnd = this._end;
+    let start = this._start;
+    for (let column = 0; ; column++) {
+      let end = text.indexOf(',', start);
+      if (end < 0 || end > lineEnd) end = lineEnd;
+      for (let i = 0; i < cells.length; i++) {
+        const cell = cells[i] as CsvCell;
+        if (cell.column === column) cell.bound(start, end);
+      }
+      if (column === lastColumn || end === lineEnd) return column;
       start = end + 1;
     }
   }
+}
 
-  /** The cell of a wanted column, or undefined when the line ends before it. */
-  get(column: number): string | undefined {
-    return this._cells[column];
+/**
+ * One column's cell in the current line: trimmed, with one double quote removed at each end (no
+ * other quoting rules).
+ */
+class CsvCell {
+  private _start = 0;
+  private _end = 0;
+
+  constructor(
+    private readonly _text: string,
+    readonly column: number,
+  ) {}
+
+  bound(start: number, end: number): void {
+    const text = this._text;
+    start = trimmedStart(text, start, end);
+    end = trimmedEnd(text, start, end);
+    if (start < end && text.charCodeAt(start) === QUOTE) start++;
+    if (start < end && text.charCodeAt(end - 1) === QUOTE) end--;
+    this._start = start;
+    this._end = end;
+  }
+
+  text(): string {
+    return this._text.slice(this._start, this._end);
+  }
+
+  /**
+   * The cell as a finite decimal number (optional sign, fraction and exponent), white space within
+   * its quotes allowed, or null: an overflowing exponent is no position either.
+   */
+  decimal(): number | null {
+    const text = this._text;
+    const start = trimmedStart(text, this._start, this._end);
+    const end = trimmedEnd(text, start, this._end);
+    if (!isDecimal(text, start, end)) return null;
+    const value = Number(text.slice(start, end));
+    return Number.isFinite(value) ? value : null;
   }
 }
 
 const CARRIAGE_RETURN = 13;
 const QUOTE = 34;
+const PLUS = 43;
+const MINUS = 45;
+const DOT = 46;
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+const SMALL_E = 101;
+const CAPITAL_E = 69;
 
-function isBlank(line: string): boolean {
-  if (line.length === 0) return true;
-  // Most lines start with a visible character; only the others need trimming to tell.
-  const first = line.charCodeAt(0);
-  return (first <= 32 || first >= 127) && line.trim() === '';
+/** Printable ASCII, never white space. */
+function isVisible(code: number): boolean {
+  return code > 32 && code < 127;
 }
 
-/** One cell, trimmed, with one double quote removed at each end (no other quoting rules). */
-function csvCell(raw: string): string {
-  let cell = raw.trim();
-  if (cell.charCodeAt(0) === QUOTE) cell = cell.slice(1);
-  if (cell.charCodeAt(cell.length - 1) === QUOTE) cell = cell.slice(0, -1);
-  return cell;
+// White space is what the language's trim removes; most cells begin and end with a visible
+// character, and only the others are given to it.
+
+/** Where the text from `start` to `end` begins once white space is trimmed. */
+function trimmedStart(text: string, start: number, end: number): number {
+  if (start === end || isVisible(text.charCodeAt(start))) return start;
+  return end - text.slice(start, end).trimStart().length;
 }
 
-/** A finite decimal number, or null: an overflowing exponent is no position either. */
-function decimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
+/** Where the text from `start` to `end` ends once white space is trimmed. */
+function trimmedEnd(text: string, start: number, end: number): number {
+  if (start === end || isVisible(text.charCodeAt(end - 1))) return end;
+  return start + text.slice(start, end).trimEnd().length;
+}
+
+function isBlank(text: string, start: number, end: number): boolean {
+  return trimmedStart(text, start, end) === end;
+}
+
+function isSign(code: number): boolean {
+  return code === PLUS || code === MINUS;
+}
+
+function isDigit(code: number): boolean {
+  return code >= DIGIT_0 && code <= DIGIT_9;
+}
+
+/**
+ * Whether the text from `start` to `end` is a decimal number: an optional sign, digits with an
+ * optional fraction or a fraction alone, and an optional exponent.
+ */
+function isDecimal(text: string, start: number, end: number): boolean {
+  let at = start;
+  if (at < end && isSign(text.charCodeAt(at))) at++;
+  const wholeEnd = digitsEnd(text, at, end);
+  let digits = wholeEnd - at;
+  at = wholeEnd;
+  if (at < end && text.charCodeAt(at) === DOT) {
+    const fractionEnd = digitsEnd(text, at + 1, end);
+    digits += fractionEnd - (at + 1);
+    at = fractionEnd;
+  }
+  if (digits === 0) return false;
+  if (at < end && (text.charCodeAt(at) === SMALL_E || text.charCodeAt(at) === CAPITAL_E)) {
+    at++;
+    if (at < end && isSign(text.charCodeAt(at))) at++;
+    const exponentEnd = digitsEnd(text, at, end);
+    if (exponentEnd === at) return false;
+    at = exponentEnd;
+  }
+  return at === end;
+}
+
+/** Where the run of digits that begins at `start` ends. */
+function digitsEnd(text: string, start: number, end: number): number {
+  let at = start;
+  while (at < end && isDigit(text.charCodeAt(at))) at++;
+  return at;
 }
