@@ -148,7 +148,7 @@ export class LocalFingerprintMatcher {
       const { ssid: scannedSsid, bssid } = network as { ssid?: unknown; bssid?: unknown };
       const ssid = textOrEmpty(scannedSsid);
       const fingerprint = this._wifiFingerprintFor(ssid, textOrEmpty(bssid));
-      // Few networks fit a fingerprint, so the networks never matched are tested only for those.
+      // Both ignore tests are pure, so they run only for the few networks that fit a fingerprint.
       if (!fingerprint || this.isIgnoredSsid(ssid) || ignoreList.ignores(network)) continue;
       matches.push(wifiMatch(network, ssid, fingerprint));
     }
