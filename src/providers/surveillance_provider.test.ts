@@ -241,6 +241,22 @@ describe('stored local drells', () => {
       ),
     );
   });
+  it('heard before the stored points are read, join them instead of being saved over them', async () => {
+    await clearAlreadyDone();
+    lab.healthy = false;
+    const stored = [0, 1].map((i) => pointJson('wifi', ...north(i * 100), `Spot ${i}`));
+    await (await prefs()).setString('local_map_drells', JSON.stringify(stored));
+    provider.addLocalDiscovery('Early', 1, 'ble', ...north(1000));
+    provider.addLocalDiscovery('Also early', 2, 'ble', ...north(1010));
+    await provider.initialize();
+
+    const names = ['Spot 0', 'Spot 1', 'Also early'];
+    expect(provider.localPoints.map((p) => p.name)).toEqual(names);
+    const saved = JSON.parse((await prefs()).getString('local_map_drells') ?? '[]') as {
+      name: string;
+    }[];
+    expect(saved.map((p) => p.name)).toEqual(names);
+  });
 });
 
 describe('the shared map', () => {

@@ -15,7 +15,7 @@ import { LearnedFingerprintStore } from '../services/learned_fingerprint_store';
 import { reportCameraPin } from './surveillance/camera_reports';
 import { clearLabPinsOnce } from './surveillance/lab_pin_clear';
 import { checkHealth, LinkWatch } from './surveillance/link_watch';
-import { withLocalDiscovery } from './surveillance/local_discovery';
+import { withLocalDiscovery, type LocalDiscovery } from './surveillance/local_discovery';
 import {
   buildCameraLayer,
   memoized,
@@ -45,6 +45,10 @@ export class SurveillanceProvider extends ChangeNotifier {
   private _sharedPoints: readonly SurveillancePoint[] = [];
   private _atlasPoints: readonly SurveillancePoint[] = [];
   private _localPoints: readonly SurveillancePoint[] = [];
+  // Hits heard before the stored local points were read; they are applied again on top of them.
+  private _hitsBeforeRead: { hit: LocalDiscovery; at: string }[] = [];
+  private _localRead: Promise<void> | null = null;
+  private _localReadDone = false;
   private _communityCameras: readonly SurveillancePoint[] = [];
   private _serverCameras: readonly SurveillancePoint[] = [];
   private _isConnected = false;
@@ -117,17 +121,11 @@ export class SurveillanceProvider extends ChangeNotifier {
   }
 
   async initialize(): Promise<void> {
-    await clearLabPinsOnce(() => {
-      this._localPoints = [];
-      this._sharedPoints = [];
-      this._cachedShared = null;
-    });
+    await this._readLocalPoints();
     await this._lockHome();
     const cached = await loadCachedMap();
     if (cached.shared !== null) this._sharedPoints = this._cachedShared = cached.shared;
     if (cached.cameras !== null) this._serverCameras = this._cachedCameras = cached.cameras;
-    const local = await loadLocalPoints();
-    if (local !== null) this._localPoints = local;
     this._communityCameras = await CameraIngest.loadBundled();
     this.notifyListeners();
     await this.testConnection();
@@ -167,13 +165,17 @@ export class SurveillanceProvider extends ChangeNotifier {
    * keeps its position and the largest tracker count heard there.
    */
   addLocalDiscovery(name: string, trackers: number, type: string, lat: number, lng: number): void {
-    this._localPoints = withLocalDiscovery(
-      this._localPoints,
-      { name, trackers, type, lat, lng },
-      nowLocalIso(),
-    );
-    // Each save writes the list as it was when the save started.
-    void saveLocalPoints(this._localPoints);
+    const hit = { name, trackers, type, lat, lng };
+    const at = nowLocalIso();
+    this._localPoints = withLocalDiscovery(this._localPoints, hit, at);
+    if (this._localReadDone) {
+      // Each save writes the list as it was when the save started.
+      void saveLocalPoints(this._localPoints);
+    } else {
+      // Saving now would write this one hit over the stored points: it is saved once they are read.
+      this._hitsBeforeRead.push({ hit, at });
+      void this._readLocalPoints();
+    }
     this.notifyListeners();
   }
 
@@ -222,6 +224,31 @@ export class SurveillanceProvider extends ChangeNotifier {
       this._cachedCameras = (await cacheServerCameras(cameras)) ? cameras : null;
     }
     if (changed) this.notifyListeners();
+  }
+
+  /**
+   * Reads the stored local points once (after the one-time clean-up of old lab pins), applies the
+   * hits heard before that again on top of them, and saves the result if there were any.
+   */
+  private _readLocalPoints(): Promise<void> {
+    this._localRead ??= (async () => {
+      await clearLabPinsOnce(() => {
+        this._localPoints = [];
+        this._sharedPoints = [];
+        this._cachedShared = null;
+      });
+      let points: readonly SurveillancePoint[] = (await loadLocalPoints()) ?? [];
+      const early = this._hitsBeforeRead;
+      for (const { hit, at } of early) points = withLocalDiscovery(points, hit, at);
+      this._hitsBeforeRead = [];
+      this._localPoints = points;
+      this._localReadDone = true;
+      if (early.length > 0) {
+        void saveLocalPoints(points);
+        this.notifyListeners();
+      }
+    })();
+    return this._localRead;
   }
 
   private async _lockHome(): Promise<void> {

@@ -62,10 +62,20 @@ function isIBeaconFrame(bytes: Uint8Array): boolean {
   return bytes.length >= IBEACON_LENGTH && bytes[0] === 0x02 && bytes[1] === 0x15;
 }
 
+const HEX_BYTES = Array.from({ length: 256 }, (_, byte) =>
+  byte.toString(16).padStart(2, '0').toUpperCase(),
+);
+/** Where the UUID's text form breaks its 16 bytes into groups of 4, 2, 2, 2 and 6. */
+const UUID_GROUP_STARTS = new Set([4, 6, 8, 10]);
+
+/** The 16 bytes as upper-case 8-4-4-4-12 text. */
 function proximityUuid(bytes: Uint8Array): string {
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  const groups = [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20)];
-  return [...groups, hex.slice(20, 32)].join('-').toUpperCase();
+  let text = '';
+  for (let i = 0; i < 16; i++) {
+    if (UUID_GROUP_STARTS.has(i)) text += '-';
+    text += HEX_BYTES[bytes[i] ?? 0];
+  }
+  return text;
 }
 
 function manufacturerBytes(advertisement: unknown, companyId: number): Uint8Array | null {
@@ -81,8 +91,9 @@ function eddystoneFrames(advertisement: unknown): Uint8Array[] {
   const frames: Uint8Array[] = [];
   for (const [serviceUuid, value] of data) {
     const key = String(serviceUuid).toLowerCase().replaceAll('-', '');
+    if (!key.includes(EDDYSTONE_SERVICE)) continue;
     const bytes = toBytes(value);
-    if (key.includes(EDDYSTONE_SERVICE) && bytes.length > 0) frames.push(bytes);
+    if (bytes.length > 0) frames.push(bytes);
   }
   return frames;
 }
@@ -90,7 +101,12 @@ function eddystoneFrames(advertisement: unknown): Uint8Array[] {
 /** A byte list as the radio sent it: values keep their low 8 bits, non-numbers read as 0. */
 function toBytes(value: unknown): Uint8Array {
   if (!Array.isArray(value) && !ArrayBuffer.isView(value)) return new Uint8Array(0);
-  return Uint8Array.from(value as ArrayLike<unknown>, (item) =>
-    typeof item === 'number' ? item : 0,
-  );
+  const items = value as ArrayLike<unknown>;
+  // A plain loop: Uint8Array.from with a mapping function costs a call per byte, per device.
+  const bytes = new Uint8Array(items.length ?? 0);
+  for (let i = 0; i < bytes.length; i++) {
+    const item = items[i];
+    if (typeof item === 'number') bytes[i] = item;
+  }
+  return bytes;
 }

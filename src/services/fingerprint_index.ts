@@ -86,9 +86,9 @@ function gramDigit(code: number): number {
   return Math.min(code + 1, LAST_GRAM_DIGIT);
 }
 
-function gramKey(text: string, start: number, length: number): number {
+function gramKey(codes: Uint16Array, start: number, length: number): number {
   let key = 0;
-  for (let i = start; i < start + length; i++) key = key * GRAM_BASE + gramDigit(text.charCodeAt(i));
+  for (let i = start; i < start + length; i++) key = key * GRAM_BASE + gramDigit(codes[i]!);
   return key;
 }
 
@@ -98,15 +98,22 @@ class FirstTextContaining {
   private readonly _indexes: number[] = [];
   /** Each gram of 1 to GRAM_LENGTH characters to the positions of the texts holding it, ascending. */
   private readonly _positionsByGram = new Map<number, number[]>();
+  /** No text is longer, so no longer name is inside one. */
+  private _longest = 0;
+  private readonly _added = new NormalisedName();
 
+  /** Adds a normalised text. */
   add(text: string, index: number): void {
     if (text === '') return;
     const position = this._texts.length;
     this._texts.push(text);
     this._indexes.push(index);
+    this._longest = Math.max(this._longest, text.length);
+    this._added.read(text);
+    const { codes } = this._added;
     for (let length = 1; length <= GRAM_LENGTH; length++) {
       for (let start = 0; start + length <= text.length; start++) {
-        const gram = gramKey(text, start, length);
+        const gram = gramKey(codes, start, length);
         const positions = this._positionsByGram.get(gram);
         if (!positions) this._positionsByGram.set(gram, [position]);
         else if (positions[positions.length - 1] !== position) positions.push(position);
@@ -117,15 +124,11 @@ class FirstTextContaining {
   /** The smallest index whose text contains the name (non-empty), or NONE. */
   firstContaining(name: NormalisedName): number {
     const { codes, length } = name;
+    if (length > this._longest) return NONE;
     const gramLength = Math.min(GRAM_LENGTH, length);
-    const keptDigits = GRAM_BASE ** (gramLength - 1);
     let rarest: number[] | undefined;
-    let key = 0;
-    for (let i = 0; i < length; i++) {
-      // The key of the gram ending at i: the digit leaving it drops off the top as the new one comes.
-      key = (key % keptDigits) * GRAM_BASE + gramDigit(codes[i]!);
-      if (i < gramLength - 1) continue;
-      const positions = this._positionsByGram.get(key);
+    for (let start = 0; start + gramLength <= length; start++) {
+      const positions = this._positionsByGram.get(gramKey(codes, start, gramLength));
       if (!positions) return NONE;
       if (!rarest || positions.length < rarest.length) rarest = positions;
     }

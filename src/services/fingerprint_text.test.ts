@@ -4,7 +4,10 @@ import { NormalisedName, normText, ouiKey, ouiOf } from './fingerprint_text';
 
 // Addresses of every shape: hex digits, other letters and all three separators in any order.
 const addressText = fc.oneof(
-  fc.string({ unit: fc.constantFrom('a', 'F', '0', '9', 'g', 'é', ' ', ':', '-', '.'), maxLength: 20 }),
+  fc.string({
+    unit: fc.constantFrom('a', 'F', '0', '9', 'g', 'é', ' ', ':', '-', '.'),
+    maxLength: 20,
+  }),
   fc.constantFrom('aa:bb:cc:dd:ee:ff', 'AA-BB-CC', 'aabbccddeeff', '00.11.22', 'AABBCC'),
 );
 

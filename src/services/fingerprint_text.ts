@@ -7,12 +7,17 @@ export function normText(text: string): string {
 }
 
 const UPPER_A = 65;
-const UPPER_Z = 90;
 const LOWER_A = 97;
-const LOWER_Z = 122;
 const DIGIT_0 = 48;
 const DIGIT_9 = 57;
 const FIRST_BEYOND_ASCII = 128;
+/** What each ASCII code normalises to: a-z and 0-9 themselves, A-Z lower-cased, the rest 0 (gone). */
+const NORMALISED_ASCII = new Uint8Array(FIRST_BEYOND_ASCII);
+for (let code = DIGIT_0; code <= DIGIT_9; code++) NORMALISED_ASCII[code] = code;
+for (let letter = 0; letter < 26; letter++) {
+  NORMALISED_ASCII[LOWER_A + letter] = LOWER_A + letter;
+  NORMALISED_ASCII[UPPER_A + letter] = LOWER_A + letter;
+}
 
 /**
  * `normText` of one scanned name as character codes, in a buffer that is filled again for every
@@ -27,16 +32,17 @@ export class NormalisedName {
   read(text: string): void {
     this._source = text;
     this._text = null;
-    this.length = 0;
+    this._reserve(text.length);
+    const codes = this.codes;
+    let length = 0;
     for (let i = 0; i < text.length; i++) {
-      let code = text.charCodeAt(i);
+      const code = text.charCodeAt(i);
       // Lower-casing past ASCII can give a-z (the Kelvin sign gives 'k'): that takes the full rule.
       if (code >= FIRST_BEYOND_ASCII) return this._readNormalised(this.text());
-      if (code >= UPPER_A && code <= UPPER_Z) code += LOWER_A - UPPER_A;
-      if ((code >= LOWER_A && code <= LOWER_Z) || (code >= DIGIT_0 && code <= DIGIT_9)) {
-        this._push(code);
-      }
+      const normalised = NORMALISED_ASCII[code]!;
+      if (normalised !== 0) codes[length++] = normalised;
     }
+    this.length = length;
   }
 
   /** The normalised name as text. */
@@ -46,17 +52,13 @@ export class NormalisedName {
   }
 
   private _readNormalised(normalised: string): void {
-    this.length = 0;
-    for (let i = 0; i < normalised.length; i++) this._push(normalised.charCodeAt(i));
+    this._reserve(normalised.length);
+    for (let i = 0; i < normalised.length; i++) this.codes[i] = normalised.charCodeAt(i);
+    this.length = normalised.length;
   }
 
-  private _push(code: number): void {
-    if (this.length === this.codes.length) {
-      const grown = new Uint16Array(this.codes.length * 2);
-      grown.set(this.codes);
-      this.codes = grown;
-    }
-    this.codes[this.length++] = code;
+  private _reserve(length: number): void {
+    if (length > this.codes.length) this.codes = new Uint16Array(length * 2);
   }
 }
 

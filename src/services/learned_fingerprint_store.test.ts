@@ -150,6 +150,17 @@ describe('learning from one scan', () => {
     expect(LearnedFingerprintStore.instance.learned).toEqual([acme]);
   });
 
+  it('learns one venue from a scan that hears two spellings of its name', async () => {
+    const learned = await learn([
+      ap('Acme Guest', 'a1'),
+      ap('ACME-GUEST', 'a3'),
+      ap('Acme Guest', 'a2'),
+      ap('ACME-GUEST', 'a4'),
+    ]);
+    expect(learned).toEqual([acme]);
+    expect(await storedRecords()).toEqual([acme]);
+  });
+
   it('stores and sends a venue named like a file entry, while the matcher keeps the file entry', async () => {
     const matcher = LocalFingerprintMatcher.instance;
     const before = matcher.fingerprints.length;

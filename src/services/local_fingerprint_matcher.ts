@@ -144,9 +144,11 @@ export class LocalFingerprintMatcher {
     const matches: WifiTrackerMatch[] = [];
     const ignoreList = TrackerIgnoreList.instance;
     for (const network of networks) {
-      const ssid = textOrEmpty(field(network, 'ssid'));
-      const fingerprint = this._wifiFingerprintFor(ssid, textOrEmpty(field(network, 'bssid')));
-      // Few networks fit a fingerprint, so the networks never matched are tested only for those.
+      // Read here rather than through `field`, so these two reads each see one shape of record.
+      const { ssid: scannedSsid, bssid } = network as { ssid?: unknown; bssid?: unknown };
+      const ssid = textOrEmpty(scannedSsid);
+      const fingerprint = this._wifiFingerprintFor(ssid, textOrEmpty(bssid));
+      // Both ignore tests are pure, so they run only for the few networks that fit a fingerprint.
       if (!fingerprint || this.isIgnoredSsid(ssid) || ignoreList.ignores(network)) continue;
       matches.push(wifiMatch(network, ssid, fingerprint));
     }

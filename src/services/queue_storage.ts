@@ -23,6 +23,7 @@ export const CAMERA_QUEUE_MAX_CHARS = 20 * 1024 * 1024;
 const queues = new StoredJsonList<QueueKey, string>(
   (key, text) => decodeQueue(key, text).map((entry) => JSON.stringify(entry)),
   (entry) => entry,
+  (_entry, text) => text,
 );
 
 /** The JSON text of each entry of a stored queue, oldest first. */

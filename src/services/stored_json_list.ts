@@ -18,11 +18,13 @@ export class StoredJsonList<Key extends StringKey, Entry> {
 
   /**
    * `decode` reads a stored text into entries and logs what it could not read; `textOf` gives the
-   * JSON text an entry is stored as.
+   * JSON text an entry is stored as; `withText`, where given, gives the entry holding that text as
+   * a slice of the stored text, so a long list is held once, not twice.
    */
   constructor(
     private readonly _decode: (key: Key, text: string | undefined) => Entry[],
     private readonly _textOf: (entry: Entry) => string,
+    private readonly _withText?: (entry: Entry, text: string) => Entry,
   ) {}
 
   /** The stored entries, oldest first. */
@@ -38,8 +40,13 @@ export class StoredJsonList<Key extends StringKey, Entry> {
 
   /** Stores the entries as the list, visible to every reader at once; gives the write to wait for. */
   write(prefs: PreferenceStore, key: Key, entries: readonly Entry[]): Promise<void> {
-    const stored = jsonArrayText(entries.map(this._textOf));
-    this._copiesOf(prefs).set(key, { stored, entries });
+    const texts = entries.map(this._textOf);
+    const stored = jsonArrayText(texts);
+    const withText = this._withText;
+    const kept = withText
+      ? slicesOf(stored, texts).map((text, i) => withText(entries[i]!, text))
+      : entries;
+    this._copiesOf(prefs).set(key, { stored, entries: kept });
     return prefs.setString(key, stored);
   }
 
@@ -51,6 +58,16 @@ export class StoredJsonList<Key extends StringKey, Entry> {
     }
     return byKey;
   }
+}
+
+/** Each element's text as it stands in the array text that `jsonArrayText` made of them. */
+function slicesOf(arrayText: string, texts: readonly string[]): string[] {
+  let start = 1;
+  return texts.map((text) => {
+    const slice = arrayText.slice(start, start + text.length);
+    start += text.length + 1;
+    return slice;
+  });
 }
 
 /**

@@ -177,6 +177,8 @@ describe('lab node matches', () => {
     scanner.onMatch = (match) => delivered.push(match);
     await cycle();
     expect(delivered).toEqual([{ ssid: 'Mall', bssid: null }]);
+    // What a node match leaves out is logged as null; other values by their text.
+    expect(bed.lines.filter((l) => l === '  - Mall: null (null)')).toHaveLength(2);
   });
 
   it.each<[string, () => ScriptedAnswer]>([

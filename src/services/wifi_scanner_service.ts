@@ -1,4 +1,5 @@
-import { sameMatchFields, viewOfMatch, type MatchRecord } from '../models/tracker_match';
+import { sameMatchFields, type MatchRecord } from '../models/tracker_match';
+import { textOrNullWord } from '../lib/value_text';
 import { errorText, logLine } from '../lib/log';
 import { nowLocalIso } from '../lib/local_time';
 import { SingleInstance } from '../lib/module_state';
@@ -136,13 +137,12 @@ export class WiFiScannerService extends ScanCycleService<WifiAccessPoint, WifiSc
   protected readonly _outcome = wifiScanOutcome;
 
   protected _localMatchLine(match: MatchRecord): string {
-    const { ssid, retailer } = viewOfMatch(match);
-    return `⚠️ LOCAL WIFI MATCH: ${ssid ?? 'null'} (${retailer ?? 'null'})`;
+    return `⚠️ LOCAL WIFI MATCH: ${textOrNullWord(match.ssid)} (${textOrNullWord(match.retailer)})`;
   }
 
   protected _nodeMatchLine(match: MatchRecord): string {
-    const { ssid, retailer, threatLevel } = viewOfMatch(match);
-    return `  - ${ssid ?? 'null'}: ${retailer ?? 'null'} (${threatLevel ?? 'null'})`;
+    const { ssid, retailer, threat_level: threatLevel } = match;
+    return `  - ${textOrNullWord(ssid)}: ${textOrNullWord(retailer)} (${textOrNullWord(threatLevel)})`;
   }
 
   /** A network already delivered (same SSID and BSSID) is not delivered again. */
@@ -152,5 +152,10 @@ export class WiFiScannerService extends ScanCycleService<WifiAccessPoint, WifiSc
 }
 
 function nonEmptySsids(accessPoints: readonly { ssid: string }[]): string[] {
-  return accessPoints.map((ap) => String(ap.ssid ?? '')).filter((ssid) => ssid !== '');
+  const ssids: string[] = [];
+  for (const { ssid } of accessPoints) {
+    const text = String(ssid ?? '');
+    if (text !== '') ssids.push(text);
+  }
+  return ssids;
 }

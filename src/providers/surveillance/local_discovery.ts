@@ -59,7 +59,9 @@ export function withLocalDiscovery(
       updated: now,
     },
   });
-  return points.map((point, i) => (i === index ? merged : point));
+  const next = points.slice();
+  next[index] = merged;
+  return next;
 }
 
 function withinLimit(points: SurveillancePoint[]): SurveillancePoint[] {
