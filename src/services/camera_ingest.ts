@@ -25,8 +25,8 @@ export class CameraIngest {
       CameraIngest._loadGeoJson(),
       CameraIngest._loadCsv(),
     ]);
-    // Both lists are this reading's own, so they are joined in place: copying a list of many
-    // thousands of cameras costs about as much as reading it.
+    // Both lists are this reading's own, so they are joined in place: a copy of a long list
+    // would be paid again at every start.
     if (geoJson.length === 0) return csv;
     for (const camera of csv) geoJson.push(camera);
     return geoJson;
