@@ -72,6 +72,7 @@ export class MarkerLayer extends L.Layer {
 
   override onAdd(map: L.Map): this {
     for (const shown of this._shown.values()) this._place(map, shown);
+    if (this._waiting.length > 0) this._makeWaiting();
     return this;
   }
 
