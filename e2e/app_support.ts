@@ -79,7 +79,7 @@ export function tile(page: Page, title: string | RegExp) {
 
 type SimControls = NonNullable<Window['halvorenSim']>;
 type SimAction =
-  'goTo' | 'plugUsb' | 'play' | 'pause' | 'setLabNode' | 'setBluetooth' | 'setNextPhoto';
+  'goTo' | 'moveTo' | 'plugUsb' | 'play' | 'pause' | 'setLabNode' | 'setBluetooth' | 'setNextPhoto';
 
 /** Calls one of the simulator's controls in the page, as a person would from the console. */
 export async function simDo<M extends SimAction>(

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { setAssetReader } from '../src/platform/assets';
 import { nodeAssetReader } from '../src/platform/node/node_assets';
 import {
@@ -6,10 +6,10 @@ import {
   testDataFile,
   type TestLabNode,
 } from '../lab-node/testing/test_lab_node';
-import { advanceUntil, advanceUntilAnswered, hasNotification, openApp, tile } from './app_support';
-import { countValue, mapCount } from './lab_support';
+import { advanceUntil, advanceUntilAnswered, hasNotification, tile } from './app_support';
+import { countValue, mapCount, phoneOnLabNode } from './lab_support';
 import { APP_PORT } from './ports';
-import { messageBar, openTab } from './tabs_support';
+import { openTab } from './tabs_support';
 
 // Two phones on a lab node of their own, so no other test's drells are on it.
 let node: TestLabNode;
@@ -22,18 +22,6 @@ test.afterAll(async () => {
   await node.stop();
   data.remove();
 });
-
-/** A phone pointed at the test's lab node in Settings, as its owner would do it. */
-async function phone(browser: Browser): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await openApp(page);
-  const settings = await openTab(page, 'Settings');
-  await settings.getByRole('textbox', { name: 'Server URL' }).fill(node.baseUrl);
-  await settings.getByRole('button', { name: 'Save & Apply' }).click();
-  await expect(messageBar(page, 'Server URL saved! Pull to refresh on Dashboard.')).toBeVisible();
-  await openTab(page, 'Dashboard');
-  return page;
-}
 
 async function scanAt(page: Page, stop: string, alert: string): Promise<void> {
   await page.evaluate((where) => window.halvorenSim?.goTo(where), stop);
@@ -51,8 +39,8 @@ async function sharedPointNames(): Promise<string[]> {
 test('two phones see each other’s drells on the shared map', async ({ browser }) => {
   // Two phones each run a whole scan cycle.
   test.setTimeout(120_000);
-  const shopper = await phone(browser);
-  const passer = await phone(browser);
+  const shopper = await phoneOnLabNode(browser, node.baseUrl);
+  const passer = await phoneOnLabNode(browser, node.baseUrl);
   await scanAt(shopper, 'shop', '⚠️ Tracking Beacon Detected');
   await scanAt(passer, 'venue', '⚠️ Tracking Network Detected');
   // The shop's beacons reach only the shopper, the second shop's network only the passer.

@@ -1,6 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { advanceUntil, openApp, simDo } from './app_support';
-import { countValue, mapCount } from './lab_support';
+import { setAssetReader } from '../src/platform/assets';
+import { nodeAssetReader } from '../src/platform/node/node_assets';
+import {
+  startTestLabNode,
+  testDataFile,
+  type TestLabNode,
+} from '../lab-node/testing/test_lab_node';
+import { advanceUntil, advanceUntilAnswered, openApp, simDo } from './app_support';
+import { countValue, mapCount, phoneOnLabNode } from './lab_support';
+import { APP_PORT } from './ports';
 import { openTab } from './tabs_support';
 
 // The markers as a person meets them: pins that open their details, bubbles that count and open.
@@ -73,5 +81,57 @@ test.describe('map markers', () => {
       await expect.poll(() => countsOf(bubbles)).not.toEqual(before);
     }
     await expect(pins.first()).toBeVisible();
+  });
+
+  test.describe('with more pins in view than are made in one frame', () => {
+    // A grid of shops far from the simulated walk, on a lab node of this test's own. At the map's
+    // first zoom the shops lie more than a cluster's reach apart, so each is a pin of its own.
+    const CENTRE = { lat: 60.17, lng: 24.94 };
+    const SIDE = 6;
+    const SPACING_M = 320;
+    const METRES_PER_DEGREE = 111_195;
+    let node: TestLabNode;
+    const data = testDataFile();
+
+    test.beforeAll(async () => {
+      setAssetReader(nodeAssetReader);
+      node = await startTestLabNode(data.file, { origins: [`http://127.0.0.1:${APP_PORT}`] });
+      const degreesNorth = SPACING_M / METRES_PER_DEGREE;
+      const degreesEast = degreesNorth / Math.cos((CENTRE.lat * Math.PI) / 180);
+      for (let row = 0; row < SIDE; row++) {
+        for (let column = 0; column < SIDE; column++) {
+          const lat = CENTRE.lat + (row - (SIDE - 1) / 2) * degreesNorth;
+          const lng = CENTRE.lng + (column - (SIDE - 1) / 2) * degreesEast;
+          const shop = `Grid Shop ${row}-${column}`;
+          const answer = await fetch(`${node.baseUrl}/api/map/drells`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              type: 'ble',
+              lat,
+              lng,
+              retailers: [shop],
+              name: shop,
+              location: { lat, lng, accuracy: 5 },
+            }),
+          });
+          expect(answer.status).toBe(200);
+        }
+      }
+    });
+    test.afterAll(async () => {
+      await node.stop();
+      data.remove();
+    });
+
+    test('every pin in view is drawn, each as a pin of its own', async ({ browser }) => {
+      const page = await phoneOnLabNode(browser, node.baseUrl);
+      await simDo(page, 'moveTo', CENTRE.lat, CENTRE.lng);
+      const map = await openTab(page, 'Map');
+      await map.getByRole('button', { name: 'Tap GPS' }).click();
+      const pins = map.locator('.hv-map-point');
+      await advanceUntilAnswered(page, async () => (await pins.count()) === SIDE * SIDE);
+      await expect(map.locator('.hv-map-cluster')).toHaveCount(0);
+    });
   });
 });
