@@ -4,9 +4,10 @@
 // lab node is given an address the client refuses at once, so no network time enters: the drell
 // and the scan land in the offline queue as they would offline. Cycles run over an empty store
 // and over a full one (evidence log, offline queues and local drells at their limits). In the
-// "full" rows the map provider is not started, so its in-memory pins begin empty and the stored
-// drells are not rewritten per hit; the "full, map started" rows start it over the full store, as
-// the app does, so every hit also merges into and writes the 5,000 local drells.
+// "full" rows the map provider is not started: its first hit reads the stored drells after the
+// one-time clean-up of an old build's pins, which empties them, so hits write only the few new
+// ones. The "full, map started" rows start it over the full store, as the app does, so every hit
+// also merges into and writes the 5,000 local drells.
 import { afterAll, bench, describe, vi } from 'vitest';
 import { forgetModuleState } from '../src/lib/module_state';
 import { setAssetReader } from '../src/platform/assets';
