@@ -77,7 +77,8 @@ test.describe('trust', () => {
   test('a tracker the user calls theirs leaves the banner and is listed to forget', async ({
     page,
   }) => {
-    await openApp(page);
+    // This phone's world only: venues other tests' phones teach the shared lab node could match here.
+    await openApp(page, '/?labNode=off');
     await visitShopWithJum(page);
     await advanceUntil(page, hasNotification(page, '⚠️ Tracking Network Detected'), 45);
     const banner = page.getByRole('status').filter({ hasText: /^THREAT · / });

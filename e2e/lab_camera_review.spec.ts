@@ -1,23 +1,13 @@
 import { expect, test } from '@playwright/test';
-import {
-  advance,
-  advanceUntil,
-  advanceUntilAnswered,
-  openApp,
-  saveScreenshot,
-  simDo,
-} from './app_support';
+import { advance, advanceUntil, advanceUntilAnswered, saveScreenshot, simDo } from './app_support';
 import { countValue, mapCount, openLabSite } from './lab_support';
-import { CAMERA_REPORT_SAVED, messageBar, openCameraReport, openTab } from './tabs_support';
+import { CAMERA_REPORT_SAVED, mapAtCameraStop, messageBar, openCameraReport } from './tabs_support';
 
 test('a camera reported in the app goes on its map once the owner approves it on the lab site', async ({
   browser,
   page,
 }) => {
-  await openApp(page);
-  const map = await openTab(page, 'Map');
-  await simDo(page, 'goTo', 'camera');
-  await map.getByRole('button', { name: 'Tap GPS' }).click();
+  const map = await mapAtCameraStop(page);
   const cameras = mapCount(map, '25 mi cameras');
   await advanceUntil(page, async () => (await countValue(cameras)) > 0, 10);
   // The approved camera is drawn under the name the phone reported it with.

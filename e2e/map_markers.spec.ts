@@ -6,20 +6,17 @@ import {
   testDataFile,
   type TestLabNode,
 } from '../lab-node/testing/test_lab_node';
-import { advanceUntil, advanceUntilAnswered, openApp, simDo } from './app_support';
+import { advanceUntil, advanceUntilAnswered, simDo } from './app_support';
 import { countValue, mapCount, phoneOnLabNode } from './lab_support';
 import { APP_PORT } from './ports';
-import { openTab } from './tabs_support';
+import { mapAtCameraStop, openTab } from './tabs_support';
 
 // The markers as a person meets them: pins that open their details, bubbles that count and open.
 
 /** The Map tab at the camera stop with GPS on, once its pins are drawn. */
 async function mapAtTheCameras(page: Page): Promise<Locator> {
   // This phone's world only: other tests' phones share drells on the lab node.
-  await openApp(page, '/?labNode=off');
-  const map = await openTab(page, 'Map');
-  await simDo(page, 'goTo', 'camera');
-  await map.getByRole('button', { name: 'Tap GPS' }).click();
+  const map = await mapAtCameraStop(page, '/?labNode=off');
   await advanceUntil(page, async () => (await map.locator('.hv-map-point').count()) > 0, 10);
   return map;
 }

@@ -1,7 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { advanceUntil, openApp, saveScreenshot, simDo } from './app_support';
 import { mapCount } from './lab_support';
-import { CAMERA_REPORT_SAVED, messageBar, openCameraReport, openTab } from './tabs_support';
+import {
+  CAMERA_REPORT_SAVED,
+  mapAtCameraStop,
+  messageBar,
+  openCameraReport,
+  openTab,
+} from './tabs_support';
 
 test.describe('map tab', () => {
   test('shows the offline note and empty counts until GPS gives a position', async ({ page }) => {
@@ -16,10 +22,7 @@ test.describe('map tab', () => {
 
   test('with GPS on at the camera stop the mapped cameras count as nearby', async ({ page }) => {
     // Other tests' phones share drells on the lab node; this map shows only this phone's world.
-    await openApp(page, '/?labNode=off');
-    const map = await openTab(page, 'Map');
-    await simDo(page, 'goTo', 'camera');
-    await map.getByRole('button', { name: 'Tap GPS' }).click();
+    const map = await mapAtCameraStop(page, '/?labNode=off');
     await expect(map.getByRole('button', { name: /mph (live|· locate)$/ })).toBeVisible();
     await advanceUntil(
       page,
@@ -89,10 +92,7 @@ test.describe('map tab', () => {
   test('pins are drawn with the app’s own symbols, and the chosen filter is shown', async ({
     page,
   }) => {
-    await openApp(page);
-    const map = await openTab(page, 'Map');
-    await simDo(page, 'goTo', 'camera');
-    await map.getByRole('button', { name: 'Tap GPS' }).click();
+    const map = await mapAtCameraStop(page);
     const pins = map.locator('.hv-map-point');
     await advanceUntil(page, async () => (await pins.count()) > 0, 10);
     // A symbol of lines, never an emoji that a phone without the font shows as an empty box.

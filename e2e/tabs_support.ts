@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { advanceUntil, hasNotification, tile } from './app_support';
+import { advanceUntil, hasNotification, openApp, simDo, tile } from './app_support';
 
 // Helpers shared by the tab flows: reaching a tab, a page opened over it, and what the sim recorded.
 
@@ -9,6 +9,15 @@ export async function openTab(page: Page, name: string): Promise<Locator> {
   const section = page.locator(`section[data-tab="${name}"]`);
   await expect(section).toBeVisible();
   return section;
+}
+
+/** The app opened at `path`, on the Map tab at the camera stop with GPS on. */
+export async function mapAtCameraStop(page: Page, path = '/'): Promise<Locator> {
+  await openApp(page, path);
+  const map = await openTab(page, 'Map');
+  await simDo(page, 'goTo', 'camera');
+  await map.getByRole('button', { name: 'Tap GPS' }).click();
+  return map;
 }
 
 /** A page opened over the main screen, by the title in its brand bar. */

@@ -5,11 +5,9 @@ import { ModuleState } from '../../lib/module_state';
 
 const listeners = new ModuleState<Set<() => void>>(() => new Set());
 
-/** Calls `listener` after each saved change to a legal record; gives the call that stops it. */
-export function onLegalRecordsChanged(listener: () => void): () => void {
-  const current = listeners.value;
-  current.add(listener);
-  return () => current.delete(listener);
+/** Calls `listener` after each saved change to a legal record, for the rest of the run. */
+export function onLegalRecordsChanged(listener: () => void): void {
+  listeners.value.add(listener);
 }
 
 /** Tells every listener that a legal record was saved or removed. */
