@@ -5,12 +5,11 @@ import { spawn } from 'node:child_process';
 
 const labPort = process.env.HALVOREN_LAB_PORT ?? '8787';
 const env = { ...process.env, HALVOREN_LAB_PORT: labPort };
+// Each child leads a process group of its own, so stopping it reaches what npx started under it.
+const start = (args) => spawn('npx', args, { env, stdio: 'inherit', detached: true });
 const children = [
-  spawn('npx', ['tsx', 'lab-node/main.ts', '--port', labPort, '--data', 'lab-data/lab-node.db'], {
-    env,
-    stdio: 'inherit',
-  }),
-  spawn('npx', ['vite', '--open'], { env, stdio: 'inherit' }),
+  start(['tsx', 'lab-node/main.ts', '--port', labPort, '--data', 'lab-data/lab-node.db']),
+  start(['vite', '--open']),
 ];
 
 let stopping = false;
@@ -18,7 +17,7 @@ function stopAll(code) {
   if (stopping) return;
   stopping = true;
   for (const child of children) {
-    if (child.exitCode === null) child.kill('SIGTERM');
+    if (child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
   }
   process.exitCode = code;
 }
